@@ -1,0 +1,77 @@
+// Builds the shell (dist/main), the workspace resource root (dist/renderer) and the
+// stand-alone tools (dist/scripts).
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as esbuild from 'esbuild';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = join(root, 'dist');
+const at = (...p) => join(root, ...p);
+
+rmSync(dist, { recursive: true, force: true });
+mkdirSync(join(dist, 'renderer'), { recursive: true });
+
+const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', target: 'es2022', legalComments: 'none' };
+
+// The workspace: one module graph; pdf.js and the PDF writer are split into chunks loaded on demand.
+await esbuild.build({
+  ...common,
+  entryPoints: { app: at('renderer/main.ts') },
+  outdir: join(dist, 'renderer'),
+  format: 'esm',
+  splitting: true,
+  platform: 'browser',
+  chunkNames: 'chunks/[name]-[hash]',
+  minify: process.env.KORVELLA_DEBUG_BUILD ? false : true,
+});
+cpSync(at('renderer/index.html'), join(dist, 'renderer/index.html'));
+if (existsSync(at('renderer/styles'))) cpSync(at('renderer/styles'), join(dist, 'renderer/styles'), { recursive: true });
+if (existsSync(at('build/icon.png'))) cpSync(at('build/icon.png'), join(dist, 'renderer/icon.png'));
+
+// pdf.js worker, character maps and standard fonts are served from the resource root.
+const pdfjs = at('node_modules/pdfjs-dist');
+if (existsSync(pdfjs)) {
+  const out = join(dist, 'renderer/pdfjs');
+  mkdirSync(out, { recursive: true });
+  cpSync(join(pdfjs, 'build/pdf.worker.min.mjs'), join(out, 'pdf.worker.min.mjs'));
+  cpSync(join(pdfjs, 'cmaps'), join(out, 'cmaps'), { recursive: true });
+  cpSync(join(pdfjs, 'standard_fonts'), join(out, 'standard_fonts'), { recursive: true });
+}
+
+// The shell and the page-side bridge script it installs.
+if (existsSync(at('main/main.ts'))) {
+  await esbuild.build({
+    ...common,
+    entryPoints: { main: at('main/main.ts') },
+    outdir: join(dist, 'main'),
+    format: 'esm',
+    platform: 'node',
+    packages: 'external',
+  });
+}
+if (existsSync(at('bridge/page.ts'))) {
+  await esbuild.build({
+    ...common,
+    sourcemap: false,
+    entryPoints: { 'bridge-page': at('bridge/page.ts') },
+    outdir: join(dist, 'main'),
+    format: 'iife',
+    platform: 'browser',
+  });
+}
+
+// Stand-alone tools: every top-level module of scripts/ that is not a test.
+const tools = existsSync(at('scripts'))
+  ? readdirSync(at('scripts')).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+  : [];
+if (tools.length > 0) {
+  await esbuild.build({
+    ...common,
+    entryPoints: tools.map((f) => at('scripts', f)),
+    outdir: join(dist, 'scripts'),
+    format: 'esm',
+    platform: 'node',
+    packages: 'external',
+  });
+}
