@@ -1,0 +1,7 @@
+// Writes the checksum metadata file beside the release installer in the given folder.
+import { runChecksum } from './lib/checksum-cli';
+import { isMainModule, packageVersion } from './lib/package-version';
+
+if (isMainModule(import.meta.url)) {
+  process.exitCode = await runChecksum(process.argv.slice(2), () => packageVersion(import.meta.url), console);
+}
