@@ -12,7 +12,13 @@ const at = (...p) => join(root, ...p);
 rmSync(dist, { recursive: true, force: true });
 mkdirSync(join(dist, 'renderer'), { recursive: true });
 
-const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', target: 'es2022', legalComments: 'none' };
+const common = {
+  bundle: true,
+  sourcemap: 'linked',
+  logLevel: 'warning',
+  target: 'es2022',
+  legalComments: 'none',
+};
 
 // The workspace: one module graph; pdf.js and the PDF writer are split into chunks loaded on demand.
 await esbuild.build({
@@ -23,10 +29,11 @@ await esbuild.build({
   splitting: true,
   platform: 'browser',
   chunkNames: 'chunks/[name]-[hash]',
-  minify: process.env.KORVELLA_DEBUG_BUILD ? false : true,
+  minify: !process.env.KORVELLA_DEBUG_BUILD,
 });
 cpSync(at('renderer/index.html'), join(dist, 'renderer/index.html'));
-if (existsSync(at('renderer/styles'))) cpSync(at('renderer/styles'), join(dist, 'renderer/styles'), { recursive: true });
+if (existsSync(at('renderer/styles')))
+  cpSync(at('renderer/styles'), join(dist, 'renderer/styles'), { recursive: true });
 if (existsSync(at('build/icon.png'))) cpSync(at('build/icon.png'), join(dist, 'renderer/icon.png'));
 
 // pdf.js worker, character maps and standard fonts are served from the resource root.

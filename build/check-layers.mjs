@@ -26,17 +26,24 @@ for (const layer of ['renderer', 'main', 'bridge']) {
       const spec = m[1] ?? m[2];
       const target = spec.startsWith('.') ? relative(root, join(file, '..', spec)) : spec;
       if (layer === 'renderer' && !test) {
-        if (/^(main|scripts)\//.test(target)) problems.push(`${rel} imports ${spec} (the workspace cannot use the shell)`);
-        if (spec.startsWith('node:') || ['fs', 'path', 'child_process', 'os', 'crypto', 'zlib'].includes(spec))
+        if (/^(main|scripts)\//.test(target))
+          problems.push(`${rel} imports ${spec} (the workspace cannot use the shell)`);
+        if (
+          spec.startsWith('node:') ||
+          ['fs', 'path', 'child_process', 'os', 'crypto', 'zlib'].includes(spec)
+        )
           problems.push(`${rel} imports the Node module ${spec}`);
         if (spec.startsWith('pdfjs-dist')) pdfjsImporters.push(rel);
       }
-      if (layer === 'main' && /^renderer\//.test(target)) problems.push(`${rel} imports ${spec} (the shell cannot use the workspace)`);
-      if (layer === 'bridge' && /^(renderer|main)\//.test(target)) problems.push(`${rel} imports ${spec} (the bridge stands alone)`);
+      if (layer === 'main' && /^renderer\//.test(target))
+        problems.push(`${rel} imports ${spec} (the shell cannot use the workspace)`);
+      if (layer === 'bridge' && /^(renderer|main)\//.test(target))
+        problems.push(`${rel} imports ${spec} (the bridge stands alone)`);
     }
   }
 }
-if (new Set(pdfjsImporters).size > 1) problems.push(`pdf.js is imported by more than one module: ${pdfjsImporters.join(', ')}`);
+if (new Set(pdfjsImporters).size > 1)
+  problems.push(`pdf.js is imported by more than one module: ${pdfjsImporters.join(', ')}`);
 if (problems.length) {
   console.error(problems.join('\n'));
   process.exit(1);

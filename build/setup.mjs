@@ -63,18 +63,24 @@ if (!existsSync(buildStamp) || readFileSync(buildStamp, 'utf8') !== srcHash) {
 function findBrowser() {
   const setting = process.env.KORVELLA_BROWSER;
   if (setting) return existsSync(setting) ? setting : null;
-  const known = {
-    linux: ['/usr/lib/chromium/chromium', '/usr/bin/chromium', '/usr/bin/google-chrome', '/usr/bin/microsoft-edge'],
-    darwin: [
-      '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
-      '/Applications/Chromium.app/Contents/MacOS/Chromium',
-      '/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
-    ],
-    win32: [
-      `${process.env['ProgramFiles(x86)'] ?? ''}\\Microsoft\\Edge\\Application\\msedge.exe`,
-      `${process.env.ProgramFiles ?? ''}\\Google\\Chrome\\Application\\chrome.exe`,
-    ],
-  }[process.platform] ?? [];
+  const known =
+    {
+      linux: [
+        '/usr/lib/chromium/chromium',
+        '/usr/bin/chromium',
+        '/usr/bin/google-chrome',
+        '/usr/bin/microsoft-edge',
+      ],
+      darwin: [
+        '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+        '/Applications/Chromium.app/Contents/MacOS/Chromium',
+        '/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
+      ],
+      win32: [
+        `${process.env['ProgramFiles(x86)'] ?? ''}\\Microsoft\\Edge\\Application\\msedge.exe`,
+        `${process.env.ProgramFiles ?? ''}\\Google\\Chrome\\Application\\chrome.exe`,
+      ],
+    }[process.platform] ?? [];
   for (const p of known) if (existsSync(p)) return p;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'chrome', 'msedge']) {

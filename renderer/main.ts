@@ -1,1 +1,24 @@
-export {};
+// The workspace entry point: builds the platform, the core and the screen, then installs features.
+import { createBrowserEnv } from './core/browser-env';
+import { createWorkspace, START_HINT } from './core/create';
+import { buildScreen } from './core/screen';
+import { createDialogs } from './core/ui/dialogs';
+import { installViewControls } from './core/view-controls';
+
+function start(): void {
+  const root = document.getElementById('app') ?? document.body;
+  const dom = buildScreen(root);
+  const env = createBrowserEnv(createDialogs());
+  const ws = createWorkspace(env);
+  ws.dom = dom;
+  ws.ctx = dom.canvas.getContext('2d');
+  installViewControls(ws);
+  // features
+  ws.hint(START_HINT);
+  ws.sync();
+  ws.resize();
+  (globalThis as { korvellaWorkspace?: unknown }).korvellaWorkspace = ws;
+  env.desktop?.ready();
+}
+
+start();

@@ -1,0 +1,42 @@
+// The view's controls: wheel zoom over the canvas, zoom buttons, Fit and the zoom readout.
+import { button } from './ui/controls';
+import { WHEEL_RATE, zoomText } from './view';
+import type { Workspace } from './workspace';
+
+export function installViewControls(ws: Workspace): void {
+  const dom = ws.dom;
+  if (!dom) return;
+  dom.canvas.addEventListener(
+    'wheel',
+    (e) => {
+      e.preventDefault();
+      const r = dom.canvas.getBoundingClientRect();
+      ws.zoomAt(Math.exp(-e.deltaY * WHEEL_RATE), e.clientX - r.left, e.clientY - r.top);
+    },
+    { passive: false },
+  );
+  const zoom = document.createElement('span');
+  zoom.className = 'kv-zoom';
+  zoom.dataset.zoom = '';
+  zoom.textContent = zoomText(ws.zoom);
+  zoom.setAttribute('aria-label', 'Zoom');
+  const fit = () => {
+    ws.zoom = 1;
+    ws.pan = { x: 0, y: 0 };
+    ws.render(true);
+  };
+  const tool = document.createElement('span');
+  tool.className = 'kv-status-tool';
+  tool.dataset.toolStatus = '';
+  const spacer = document.createElement('span');
+  spacer.className = 'kv-spacer';
+  dom.statusBar.append(
+    tool,
+    spacer,
+    button({ label: '−', title: 'Zoom out', onClick: () => ws.zoomAt(0.8) }),
+    zoom,
+    button({ label: '+', title: 'Zoom in', onClick: () => ws.zoomAt(1.25) }),
+    button({ label: 'Fit', title: 'Fit the page to the window', onClick: fit }),
+  );
+  new ResizeObserver(() => ws.resize()).observe(dom.workArea);
+}

@@ -1,0 +1,126 @@
+// The view: fit, zoom and pan, and redraw requests coalesced into one frame per display refresh.
+import type { ViewTransform } from './types';
+import type { Workspace } from './workspace';
+
+export const ZOOM_MIN = 0.25;
+export const ZOOM_MAX = 8;
+export const FIT_MARGIN = 16;
+export const DPR_MAX = 3;
+export const WHEEL_RATE = 0.0015;
+
+/** Screen pixels per drawing unit at zoom 1, never below 0.02. */
+export function fitScaleFor(viewW: number, viewH: number, W: number, H: number): number {
+  return Math.max(0.02, Math.min((viewW - 2 * FIT_MARGIN) / W, (viewH - 2 * FIT_MARGIN) / H));
+}
+
+export function viewTransform(
+  v: Pick<Workspace, 'fitScale' | 'zoom' | 'viewW' | 'viewH' | 'W' | 'H' | 'pan'>,
+): ViewTransform {
+  const s = v.fitScale * v.zoom;
+  return { s, x: (v.viewW - v.W * s) / 2 + v.pan.x, y: (v.viewH - v.H * s) / 2 + v.pan.y };
+}
+
+export const zoomText = (zoom: number) => `${Math.round(zoom * 100)}%`;
+
+export function installView(ws: Workspace): void {
+  let zoomShown = '';
+
+  ws.transform = () => viewTransform(ws);
+
+  ws.resize = () => {
+    const area = ws.dom?.workArea;
+    if (area) {
+      ws.viewW = area.clientWidth;
+      ws.viewH = area.clientHeight;
+    }
+    const ratio = ws.env.devicePixelRatio();
+    ws.dpr = Math.min(DPR_MAX, Number.isFinite(ratio) && ratio > 0 ? ratio : 1);
+    if (ws.dom) {
+      const c = ws.dom.canvas;
+      c.width = Math.max(1, Math.round(ws.viewW * ws.dpr));
+      c.height = Math.max(1, Math.round(ws.viewH * ws.dpr));
+      c.style.width = `${ws.viewW}px`;
+      c.style.height = `${ws.viewH}px`;
+    }
+    ws.fitScale = fitScaleFor(ws.viewW, ws.viewH, ws.W, ws.H);
+    ws.render();
+  };
+
+  ws.zoomAt = (factor, sx = ws.viewW / 2, sy = ws.viewH / 2) => {
+    const t = ws.transform();
+    const px = (sx - t.x) / t.s;
+    const py = (sy - t.y) / t.s;
+    ws.zoom = Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, ws.zoom * factor));
+    const s = ws.fitScale * ws.zoom;
+    ws.pan = { x: sx - px * s - (ws.viewW - ws.W * s) / 2, y: sy - py * s - (ws.viewH - ws.H * s) / 2 };
+    ws.render(true);
+  };
+
+  ws.render = (navigation = false) => {
+    const nav = navigation && !ws.stroke && (!ws.drag || ws.drag.kind === 'pan');
+    if (!nav) {
+      ws.pageDirty = true;
+      const committed = ws.hooks.kvConsumeRasterCommit?.() ?? false;
+      if (!ws.stroke && !committed) ws.hooks.kvInvalidateRaster?.();
+    }
+    if (ws.stroke) ws.hooks.kvCollapsePenOnStroke?.();
+    if (ws.queued) {
+      if (!nav) ws.kvNavigationFrame = false;
+      return;
+    }
+    ws.kvNavigationFrame = nav;
+    ws.queued = true;
+    ws.env.requestFrame(() => {
+      ws.queued = false;
+      try {
+        ws.draw();
+      } finally {
+        ws.kvNavigationFrame = false;
+      }
+    });
+  };
+
+  ws.draw = () => {
+    const navigationOnly = ws.kvNavigationFrame && !ws.pageDirty;
+    if (!navigationOnly) {
+      ws.compose();
+      ws.pageDirty = false;
+      const idle = !ws.stroke && !ws.drag && !(ws.hooks.kvInteractionBusy?.() ?? false);
+      if (!ws.kvNavigationFrame && idle && !(ws.hooks.kvPausePreviews?.() ?? false)) {
+        ws.hooks.kvCaptureThumbnails?.();
+        ws.hooks.kvCapturePreview?.();
+      }
+    }
+    const ctx = ws.ctx;
+    if (!ctx) return;
+    const t = ws.transform();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    ctx.setTransform(ws.dpr, 0, 0, ws.dpr, 0, 0);
+    const pw = ws.W * t.s;
+    const ph = ws.H * t.s;
+    ctx.save();
+    ctx.shadowColor = '#0002';
+    ctx.shadowBlur = 14;
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(t.x, t.y, pw, ph);
+    ctx.restore();
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(ws.page.canvas, t.x, t.y, pw, ph);
+    for (const overlay of ws.overlays.fns()) {
+      ctx.save();
+      try {
+        overlay(ctx, t);
+      } finally {
+        ctx.restore();
+      }
+    }
+    const text = zoomText(ws.zoom);
+    if (text !== zoomShown && ws.dom) {
+      zoomShown = text;
+      const el = ws.dom.statusBar.querySelector('[data-zoom]');
+      if (el) el.textContent = text;
+    }
+  };
+}

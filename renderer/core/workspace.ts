@@ -1,0 +1,209 @@
+// The one workspace record: the shared state under its well-known names and the extension points
+// through which every feature joins in. There are no other globals; every feature receives `ws`.
+import type { DecodedImage, Env, Surface } from './env';
+import type { Hooks } from './hooks';
+import { Chain } from './registry';
+import type { Calibration, Doc, DrawObject, Layer, Point, ViewTransform } from './types';
+
+/** A non-drawing gesture: a pan, a measure or calibration drag, a guide handle. */
+export interface Drag {
+  kind: string;
+  id: number;
+  [start: string]: unknown;
+}
+
+export interface Measurement {
+  a: Point;
+  b: Point;
+}
+
+/** A drawing-object kind: its painter and what else the core needs to know of it. */
+export interface ObjectKind {
+  /** Paints the object in drawing units; returns false to fall through to the base painter. */
+  paint(ctx: CanvasRenderingContext2D, object: DrawObject): boolean;
+  /** Whether its raster may be cached (pictures still decoding are not). */
+  stable?(object: DrawObject): boolean;
+}
+
+export type Overlay = (ctx: CanvasRenderingContext2D, view: ViewTransform) => void;
+/** A pointer claimant: returns true to take the event. */
+export type Claimant = (event: PointerEvent, phase: 'down' | 'move' | 'up' | 'cancel') => boolean;
+export type ToolWrapper = (next: (tool: string) => void, tool: string) => void;
+export type Follower = () => void;
+
+/** The DOM regions of the workspace page; absent in Node tests. */
+export interface WorkspaceDom {
+  root: HTMLElement;
+  topBar: HTMLElement;
+  toolBar: HTMLElement;
+  sidePanel: HTMLElement;
+  workArea: HTMLElement;
+  canvas: HTMLCanvasElement;
+  hintStrip: HTMLElement;
+  statusBar: HTMLElement;
+}
+
+export interface Workspace {
+  readonly env: Env;
+  dom: WorkspaceDom | null;
+
+  // document model
+  doc: Doc;
+  W: number;
+  H: number;
+  /** Page buffer pixels per drawing unit: 1 for a sketch, 2 for a PDF sheet. */
+  quality: number;
+  active: number;
+  idSeq: number;
+  /** Id of the isolated layer, or null when no layer is isolated. */
+  isolated: number | null;
+
+  // pointer pipeline
+  tool: string;
+  stroke: DrawObject | null;
+  drag: Drag | null;
+  space: boolean;
+  measurement: Measurement | null;
+  calibration: Measurement | null;
+
+  // view
+  zoom: number;
+  pan: { x: number; y: number };
+  fitScale: number;
+  viewW: number;
+  viewH: number;
+  dpr: number;
+  bgImage: DecodedImage | null;
+  queued: boolean;
+  kvNavigationFrame: boolean;
+  /** The composed page is out of date. */
+  pageDirty: boolean;
+  lastHint: string;
+
+  // surfaces
+  page: Surface;
+  layerInk: Surface;
+  traceGroup: Surface;
+  /** The visible canvas context, when there is a screen. */
+  ctx: CanvasRenderingContext2D | null;
+
+  // history
+  undoStack: unknown[];
+  redoStack: unknown[];
+
+  hooks: Hooks;
+  kinds: Map<string, ObjectKind>;
+  overlays: Chain<'overlay', Overlay>;
+  claims: Chain<'claim', Claimant>;
+  toolWrappers: Chain<'setTool', ToolWrapper>;
+  syncFollowers: Chain<'sync', Follower>;
+  selectLayerBefore: Chain<'selectLayerBefore', (id: number) => void>;
+  selectLayerFollowers: Chain<'selectLayer', Follower>;
+  restoreBefore: Chain<'restoreBefore', Follower>;
+  restoreAfter: Chain<'restoreAfter', Follower>;
+  checkpointFollowers: Chain<'checkpoint', (preserveRaster: boolean) => void>;
+  documentSwitch: Chain<'documentSwitch', Follower>;
+
+  // core operations (filled in by the core modules)
+  current(): Layer | undefined;
+  makeLayer(name: string): Layer;
+  setSize(width: number, height: number, quality?: number): void;
+  hint(text: string): void;
+  sync(): void;
+  resize(): void;
+  transform(): ViewTransform;
+  zoomAt(factor: number, sx?: number, sy?: number): void;
+  render(navigation?: boolean): void;
+  draw(): void;
+  compose(includeLive?: boolean, respectIsolation?: boolean): void;
+  paintStroke(ctx: CanvasRenderingContext2D, object: DrawObject): void;
+  loadBg(): Promise<void>;
+  setTool(tool: string): void;
+  selectLayer(id: number): void;
+  checkpoint(preserveRaster?: boolean): void;
+  snapshot(): unknown;
+  restore(snapshot: unknown): void;
+  undo(): void;
+  redo(): void;
+  /** Replaces the document as a whole (New, Open, library switch, sheet change). */
+  replaceDocument(doc: Doc): void;
+}
+
+/** Settings of the drawing calibration, re-exported for features that format lengths. */
+export type { Calibration };
+
+const notReady = (name: string) => () => {
+  throw new Error(`${name} is not installed`);
+};
+
+/** Creates the record with empty registries; the core modules then fill in the operations. */
+export function createWorkspaceRecord(env: Env, doc: Doc): Workspace {
+  const ws: Workspace = {
+    env,
+    dom: null,
+    doc,
+    W: 1600,
+    H: 1000,
+    quality: 1,
+    active: 0,
+    idSeq: 0,
+    isolated: null,
+    tool: 'pencil',
+    stroke: null,
+    drag: null,
+    space: false,
+    measurement: null,
+    calibration: null,
+    zoom: 1,
+    pan: { x: 0, y: 0 },
+    fitScale: 1,
+    viewW: 1,
+    viewH: 1,
+    dpr: 1,
+    bgImage: null,
+    queued: false,
+    kvNavigationFrame: false,
+    pageDirty: true,
+    lastHint: '',
+    page: env.createSurface(1, 1),
+    layerInk: env.createSurface(1, 1),
+    traceGroup: env.createSurface(1, 1),
+    ctx: null,
+    undoStack: [],
+    redoStack: [],
+    hooks: {},
+    kinds: new Map(),
+    overlays: new Chain('overlay'),
+    claims: new Chain('claim'),
+    toolWrappers: new Chain('setTool'),
+    syncFollowers: new Chain('sync'),
+    selectLayerBefore: new Chain('selectLayerBefore'),
+    selectLayerFollowers: new Chain('selectLayer'),
+    restoreBefore: new Chain('restoreBefore'),
+    restoreAfter: new Chain('restoreAfter'),
+    checkpointFollowers: new Chain('checkpoint'),
+    documentSwitch: new Chain('documentSwitch'),
+    current: notReady('current'),
+    makeLayer: notReady('makeLayer'),
+    setSize: notReady('setSize'),
+    hint: notReady('hint'),
+    sync: notReady('sync'),
+    resize: notReady('resize'),
+    transform: notReady('transform'),
+    zoomAt: notReady('zoomAt'),
+    render: notReady('render'),
+    draw: notReady('draw'),
+    compose: notReady('compose'),
+    paintStroke: notReady('paintStroke'),
+    loadBg: notReady('loadBg'),
+    setTool: notReady('setTool'),
+    selectLayer: notReady('selectLayer'),
+    checkpoint: notReady('checkpoint'),
+    snapshot: notReady('snapshot'),
+    restore: notReady('restore'),
+    undo: notReady('undo'),
+    redo: notReady('redo'),
+    replaceDocument: notReady('replaceDocument'),
+  };
+  return ws;
+}

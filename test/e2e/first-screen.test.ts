@@ -1,0 +1,52 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openWorkspace } from '../helpers/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('first screen', () => {
+  it('shows the empty sketch fitted to the work area with the start hint and zoom', async () => {
+    const { page, errors, refused } = await openWorkspace(browser);
+    await page.waitForFunction(() => {
+      const ws = (globalThis as unknown as { korvellaWorkspace: { queued: boolean; pageDirty: boolean } }).korvellaWorkspace;
+      return !ws.queued && !ws.pageDirty;
+    });
+    const state = await page.evaluate(() => {
+      const ws = (globalThis as unknown as { korvellaWorkspace: Record<string, unknown> }).korvellaWorkspace as {
+        W: number;
+        H: number;
+        doc: { layers: { name: string }[] };
+        transform(): { s: number; x: number; y: number };
+        dpr: number;
+      };
+      const canvas = document.querySelector<HTMLCanvasElement>('.kv-canvas')!;
+      const ctx = canvas.getContext('2d')!;
+      const t = ws.transform();
+      const at = (x: number, y: number) => Array.from(ctx.getImageData(x * ws.dpr, y * ws.dpr, 1, 1).data);
+      return {
+        size: [ws.W, ws.H],
+        layers: ws.doc.layers.map((l) => l.name),
+        hint: document.querySelector('.kv-hint')?.textContent,
+        zoom: document.querySelector('[data-zoom]')?.textContent,
+        pageCentre: at(t.x + (ws.W * t.s) / 2, t.y + (ws.H * t.s) / 2),
+        outside: at(Math.max(1, t.x - 8), t.y + 40),
+        fits: t.x >= 15.5 || t.y >= 15.5,
+      };
+    });
+    expect(state.size).toEqual([1600, 1000]);
+    expect(state.layers).toEqual(['Design sketch']);
+    expect(state.hint).toBe('Draw with your pen or mouse. Import a plan to start tracing.');
+    expect(state.zoom).toBe('100%');
+    expect(state.pageCentre).toEqual([255, 255, 255, 255]);
+    expect(state.outside[3]).toBeLessThan(255); // the work area shows through beside the page
+    expect(state.fits).toBe(true);
+    expect(errors).toEqual([]);
+    expect(refused).toEqual([]);
+  });
+});
