@@ -14,11 +14,13 @@ describe('first screen', () => {
   it('shows the empty sketch fitted to the work area with the start hint and zoom', async () => {
     const { page, errors, refused } = await openWorkspace(browser);
     await page.waitForFunction(() => {
-      const ws = (globalThis as unknown as { korvellaWorkspace: { queued: boolean; pageDirty: boolean } }).korvellaWorkspace;
+      const ws = (globalThis as unknown as { korvellaWorkspace: { queued: boolean; pageDirty: boolean } })
+        .korvellaWorkspace;
       return !ws.queued && !ws.pageDirty;
     });
     const state = await page.evaluate(() => {
-      const ws = (globalThis as unknown as { korvellaWorkspace: Record<string, unknown> }).korvellaWorkspace as {
+      const ws = (globalThis as unknown as { korvellaWorkspace: Record<string, unknown> })
+        .korvellaWorkspace as {
         W: number;
         H: number;
         doc: { layers: { name: string }[] };

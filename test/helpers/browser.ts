@@ -30,7 +30,12 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: browserPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--no-first-run',
+      '--host-resolver-rules=MAP * ~NOTFOUND',
+    ],
   });
 }
 
@@ -61,7 +66,8 @@ export async function openWorkspace(
       return route.abort('blockedbyclient');
     }
     const file = resolve(resourceRoot, decodeURIComponent(url.pathname).replace(/^\/+/, ''));
-    if (!file.startsWith(resourceRoot + sep) || !existsSync(file)) return route.fulfill({ status: 404, body: 'Not found' });
+    if (!file.startsWith(resourceRoot + sep) || !existsSync(file))
+      return route.fulfill({ status: 404, body: 'Not found' });
     return route.fulfill({
       status: 200,
       headers: { 'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream' },
