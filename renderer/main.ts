@@ -1,6 +1,7 @@
 // The workspace entry point: builds the platform, the core and the screen, then installs features.
 import { createBrowserEnv } from './core/browser-env';
 import { createWorkspace, START_HINT } from './core/create';
+import { installHistoryControls } from './core/history-controls';
 import { buildScreen } from './core/screen';
 import { createDialogs } from './core/ui/dialogs';
 import { installViewControls } from './core/view-controls';
@@ -13,6 +14,7 @@ function start(): void {
   ws.dom = dom;
   ws.ctx = dom.canvas.getContext('2d');
   installViewControls(ws);
+  installHistoryControls(ws);
   // features
   ws.hint(START_HINT);
   ws.sync();

@@ -1,6 +1,7 @@
 // Assembles the workspace core: the record, the model, the composition, the view and the underlay.
 import { installComposition } from './compose';
 import type { Env } from './env';
+import { installHistory } from './history';
 import { adoptLayers, installModel, newSketch, SKETCH_H, SKETCH_W } from './model';
 import { runAll } from './registry';
 import { installUnderlay } from './underlay';
@@ -19,6 +20,7 @@ export function createWorkspace(env: Env): Workspace {
   installComposition(ws);
   installView(ws);
   installUnderlay(ws);
+  installHistory(ws);
   ws.replaceDocument = (next) => {
     ws.doc = next;
     ws.zoom = 1;
