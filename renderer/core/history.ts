@@ -137,17 +137,9 @@ export function trimStack(stack: Snapshot[]): void {
   while (stack.length > 1 && stackBytes(stack) > HISTORY_BYTES) stack.shift();
 }
 
-declare module './workspace' {
-  interface Workspace {
-    /** Enables the Undo and Redo buttons by the stacks. */
-    buttons(): void;
-  }
-}
-
 export function installHistory(ws: Workspace): void {
   const undoStack = ws.undoStack as Snapshot[];
   const redoStack = ws.redoStack as Snapshot[];
-  ws.buttons = () => {};
 
   ws.snapshot = () => encodeSnapshot(ws.doc);
 

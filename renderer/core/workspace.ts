@@ -125,6 +125,8 @@ export interface Workspace {
   restore(snapshot: unknown): void;
   undo(): void;
   redo(): void;
+  /** Enables the Undo and Redo buttons by the stacks. */
+  buttons(): void;
   /** Replaces the document as a whole (New, Open, library switch, sheet change). */
   replaceDocument(doc: Doc): void;
 }
@@ -203,6 +205,7 @@ export function createWorkspaceRecord(env: Env, doc: Doc): Workspace {
     restore: notReady('restore'),
     undo: notReady('undo'),
     redo: notReady('redo'),
+    buttons: () => {},
     replaceDocument: notReady('replaceDocument'),
   };
   return ws;
