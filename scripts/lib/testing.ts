@@ -1,8 +1,8 @@
 // Helpers for the tests of the release tools: temporary folders and the system's sha256sum.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach } from 'vitest';
 
@@ -54,4 +54,17 @@ export async function buildTool(
     const r = spawnSync(process.execPath, [out, ...args], { encoding: 'utf8', env, cwd: root });
     return { status: r.status, stdout: r.stdout, stderr: r.stderr };
   };
+}
+
+/** Writes a tree of files: keys ending in "/" are folders, the others files with the given text. */
+export function writeTree(root: string, tree: Record<string, string>): void {
+  mkdirSync(root, { recursive: true });
+  for (const [path, content] of Object.entries(tree)) {
+    const full = join(root, path);
+    if (path.endsWith('/')) mkdirSync(full, { recursive: true });
+    else {
+      mkdirSync(dirname(full), { recursive: true });
+      writeFileSync(full, content);
+    }
+  }
 }

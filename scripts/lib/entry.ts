@@ -1,4 +1,4 @@
-// The version of the Korvella package a tool belongs to, read when the tool runs.
+// What a stand-alone tool needs to know about how it was started.
 import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
