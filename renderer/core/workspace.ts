@@ -43,7 +43,11 @@ export interface WorkspaceDom {
   statusBar: HTMLElement;
 }
 
-export interface Workspace {
+/**
+ * The core's part of the record. Features add their own members to `Workspace` by module
+ * augmentation and set them in their `install`; until then those members are absent.
+ */
+export interface CoreWorkspace {
   readonly env: Env;
   dom: WorkspaceDom | null;
 
@@ -131,6 +135,8 @@ export interface Workspace {
   replaceDocument(doc: Doc): void;
 }
 
+export interface Workspace extends CoreWorkspace {}
+
 /** Settings of the drawing calibration, re-exported for features that format lengths. */
 export type { Calibration };
 
@@ -140,7 +146,7 @@ const notReady = (name: string) => () => {
 
 /** Creates the record with empty registries; the core modules then fill in the operations. */
 export function createWorkspaceRecord(env: Env, doc: Doc): Workspace {
-  const ws: Workspace = {
+  const core: CoreWorkspace = {
     env,
     dom: null,
     doc,
@@ -208,5 +214,5 @@ export function createWorkspaceRecord(env: Env, doc: Doc): Workspace {
     buttons: () => {},
     replaceDocument: notReady('replaceDocument'),
   };
-  return ws;
+  return core as Workspace;
 }
