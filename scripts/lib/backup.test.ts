@@ -18,6 +18,7 @@ import {
   MANIFEST_NAME,
 } from './backup';
 import { inventory } from './inventory';
+import { NOT_WINDOWS, STILL_RUNNING } from './processes';
 import { sha256sum, useTempFolders, writeTree } from './testing';
 
 const tempFolder = useTempFolders();
@@ -121,6 +122,24 @@ describe('backupProfiles', () => {
     const path = await backupProfiles({ ...s.options(), targetVersion: undefined });
     expect(path).toContain('Korvella-before-0.28.0-');
     expect(readdirSync(path).sort()).toEqual([MANIFEST_NAME, 'korvella-desktop']);
+  });
+
+  it('runs the Windows closed check with the given process list', async () => {
+    const s = setup();
+    const windows = (names: string[]): Partial<BackupOptions> => ({
+      assertClosed: undefined,
+      platform: 'win32',
+      listProcesses: async () =>
+        names.map((name, i) => ({ name, pid: process.pid + 1000 + i, parentPid: 1 })),
+    });
+    await expect(backupProfiles(s.options(windows(['explorer.exe', 'Korvella.exe'])))).rejects.toThrow(
+      STILL_RUNNING,
+    );
+    expect(existsSync(s.backupRoot)).toBe(false);
+    await expect(backupProfiles(s.options(windows(['explorer.exe'])))).resolves.toContain(s.backupRoot);
+    await expect(backupProfiles(s.options({ assertClosed: undefined, platform: 'linux' }))).rejects.toThrow(
+      NOT_WINDOWS,
+    );
   });
 
   it('gives two backups at the same moment different names', async () => {

@@ -6,7 +6,7 @@ import { lstat, mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { type InventoryEntry, type InventoryHooks, inventory, sameInventory } from './inventory';
 import { isInsideFolder } from './path-inside';
-import { assertClosed } from './processes';
+import { assertClosed, type ProcessLister } from './processes';
 import { copyProfile } from './profile-copy';
 import { isVersion } from './version';
 
@@ -33,6 +33,8 @@ export interface BackupOptions {
   targetVersion?: string;
   /** Fails unless Korvella is closed; by default the Windows process check. */
   assertClosed?: () => Promise<void>;
+  /** The process list the default check reads; by default the system's. */
+  listProcesses?: ProcessLister;
   log?: (line: string) => void;
   now?: () => Date;
   /** Decides how paths compare (without regard to case on Windows). */
@@ -56,6 +58,13 @@ interface Profile {
 export function backupFolderName(version: string, created: Date): string {
   const stamp = created.toISOString().replace(/[:.]/g, '-');
   return `Korvella-before-${version}-${stamp}-${randomBytes(3).toString('hex')}`;
+}
+
+function exists(path: string): Promise<boolean> {
+  return lstat(path).then(
+    () => true,
+    () => false,
+  );
 }
 
 async function existingProfiles(appData: string): Promise<Profile[]> {
@@ -91,7 +100,8 @@ export async function backupProfiles(options: BackupOptions = {}): Promise<strin
   if (!isVersion(version)) throw new Error(BACKUP_MESSAGES.badVersion);
   if (!options.appData || !options.backupRoot) throw new Error(BACKUP_MESSAGES.missingFolders);
   const platform = options.platform ?? process.platform;
-  const checkClosed = options.assertClosed ?? (() => assertClosed({ platform }));
+  const checkClosed =
+    options.assertClosed ?? (() => assertClosed({ platform, listProcesses: options.listProcesses }));
   const log = options.log ?? console.log;
   const appData = resolve(options.appData);
   const backupRoot = resolve(options.backupRoot);
@@ -126,13 +136,7 @@ export async function backupProfiles(options: BackupOptions = {}): Promise<strin
     await checkClosed();
     await writeFile(join(partial, MANIFEST_NAME), `${JSON.stringify(manifest, null, 2)}\n`, { flag: 'wx' });
     // Renaming a folder can replace an empty one of the same name; a backup never replaces anything.
-    if (
-      await lstat(finalPath).then(
-        () => true,
-        () => false,
-      )
-    )
-      throw new Error(`Backup folder already exists: ${finalPath}`);
+    if (await exists(finalPath)) throw new Error(`Backup folder already exists: ${finalPath}`);
     await rename(partial, finalPath);
   } catch (error) {
     await rm(partial, { recursive: true, force: true }).catch(() => undefined);

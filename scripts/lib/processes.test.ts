@@ -40,10 +40,18 @@ describe('assertClosed', () => {
     await expect(check([running])).rejects.toThrow(STILL_RUNNING);
   });
 
-  it('does not take a later process that reused a parent id for a parent', async () => {
-    // This check was started by Korvella.exe (pid 3000), which has ended; a new Korvella.exe got its id.
+  it('counts the application even when it started this check', async () => {
     const list: ProcessInfo[] = [
-      { pid: 3000, parentPid: 900, name: 'Korvella.exe', started: 900 },
+      { pid: 3000, parentPid: 900, name: 'Korvella.exe', started: 100 },
+      { pid: SELF, parentPid: 3000, name: 'node.exe', started: 400 },
+    ];
+    await expect(check([], list)).rejects.toThrow(STILL_RUNNING);
+  });
+
+  it('does not take a later process that reused a parent id for a parent', async () => {
+    // This check was started by node.exe 3000, which has ended; a new node.exe got its id.
+    const list: ProcessInfo[] = [
+      { pid: 3000, parentPid: 900, name: 'node.exe', started: 900 },
       { pid: SELF, parentPid: 3000, name: 'node.exe', started: 400 },
     ];
     await expect(check([], list)).rejects.toThrow(STILL_RUNNING);

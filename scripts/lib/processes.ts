@@ -25,11 +25,13 @@ export const STILL_RUNNING =
   'Korvella is still running. Close all Korvella windows, including development previews, and any ' +
   'Node.js (node.exe) preview processes, then try again.';
 
+/** The installed application's image name (compared without regard to case). */
+export const APP_IMAGE = 'korvella.exe';
 /**
- * Image names that mean Korvella may be using the profile: the installed application, and the
- * Node.js runtime that development previews of the shell run in. Compared without regard to case.
+ * The generic runtime that development previews of the shell run in. This check itself may run in
+ * it too, so the processes that started the check are not counted when they are of this kind.
  */
-export const KORVELLA_IMAGES: readonly string[] = ['korvella.exe', 'node.exe'];
+export const RUNTIME_IMAGES: readonly string[] = ['node.exe'];
 
 // The listing runs through the system's CIM provider because it also tells each process's parent:
 // this check runs in node.exe itself (often under npm, another node.exe), and those must not count.
@@ -75,21 +77,39 @@ export function listWindowsProcesses(): Promise<ProcessInfo[]> {
   });
 }
 
-/** The processes of `list` that count as a running Korvella, leaving out `selfPid` and its ancestors. */
-export function runningKorvella(list: readonly ProcessInfo[], selfPid: number): ProcessInfo[] {
-  const byPid = new Map(list.map((p) => [p.pid, p]));
-  const own = new Set<number>([selfPid]);
+/** The processes that started `selfPid`, its parent first. */
+function ancestors(byPid: Map<number, ProcessInfo>, selfPid: number): ProcessInfo[] {
+  const chain: ProcessInfo[] = [];
+  const seen = new Set<number>([selfPid]);
   for (let child = byPid.get(selfPid); child?.parentPid !== undefined; ) {
     const parent = byPid.get(child.parentPid);
     // A "parent" that started after its child is a later process that reused the id.
     const reused =
       parent?.started !== undefined && child.started !== undefined && parent.started > child.started;
-    if (!parent || reused || own.has(parent.pid)) break;
-    own.add(parent.pid);
+    if (!parent || reused || seen.has(parent.pid)) break;
+    seen.add(parent.pid);
+    chain.push(parent);
     child = parent;
   }
-  const images = new Set(KORVELLA_IMAGES.map((n) => n.toLowerCase()));
-  return list.filter((p) => !own.has(p.pid) && images.has(p.name.trim().toLowerCase()));
+  return chain;
+}
+
+/**
+ * The processes of `list` that count as a running Korvella. Left out are the checking process
+ * itself and the runtime processes that started it (such as npm); an application process counts
+ * even when it started the check.
+ */
+export function runningKorvella(list: readonly ProcessInfo[], selfPid: number): ProcessInfo[] {
+  const image = (p: ProcessInfo) => p.name.trim().toLowerCase();
+  const runtime = new Set(RUNTIME_IMAGES.map((n) => n.toLowerCase()));
+  const byPid = new Map(list.map((p) => [p.pid, p]));
+  const exempt = new Set([
+    selfPid,
+    ...ancestors(byPid, selfPid)
+      .filter((p) => runtime.has(image(p)))
+      .map((p) => p.pid),
+  ]);
+  return list.filter((p) => !exempt.has(p.pid) && (image(p) === APP_IMAGE || runtime.has(image(p))));
 }
 
 /** Fails unless this is Windows and no Korvella process is running. */
