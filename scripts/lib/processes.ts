@@ -16,7 +16,7 @@ export type ProcessLister = () => Promise<ProcessInfo[]>;
 export interface ClosedCheckOptions {
   platform?: NodeJS.Platform;
   listProcesses?: ProcessLister;
-  /** The process doing the check; it and the processes that started it are not counted. */
+  /** The process doing the check; it, and the runtime processes that started it, are not counted. */
   selfPid?: number;
 }
 
