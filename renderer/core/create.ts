@@ -2,7 +2,9 @@
 import { installComposition } from './compose';
 import type { Env } from './env';
 import { installHistory } from './history';
+import { installInput } from './input/install';
 import { adoptLayers, installModel, newSketch, SKETCH_H, SKETCH_W } from './model';
+import { installProject } from './project/flows';
 import { runAll } from './registry';
 import { installUnderlay } from './underlay';
 import { installView } from './view';
@@ -20,8 +22,11 @@ export function createWorkspace(env: Env): Workspace {
   installComposition(ws);
   installView(ws);
   installUnderlay(ws);
+  installInput(ws);
   installHistory(ws);
+  installProject(ws);
   ws.replaceDocument = (next) => {
+    runAll(ws.restoreBefore);
     ws.doc = next;
     ws.zoom = 1;
     ws.pan = { x: 0, y: 0 };
@@ -33,6 +38,7 @@ export function createWorkspace(env: Env): Workspace {
     void ws.loadBg();
     ws.sync();
     ws.render();
+    runAll(ws.restoreAfter);
   };
   ws.setSize(SKETCH_W, SKETCH_H, 1);
   ws.lastHint = START_HINT;
