@@ -1,0 +1,79 @@
+// Wires the preview cache into the workspace: capture after stable compositions, the row refresh
+// and its debounced scheduling, which waits while the user is busy with input.
+import type { Surface } from '../core/env';
+import type { Workspace } from '../core/workspace';
+import { createPreviewCache, type PreviewCache, THUMB_DELAY } from './previews';
+
+export function installPreviews(ws: Workspace): PreviewCache {
+  const cache = createPreviewCache(ws);
+  let direct = 0;
+  let replay: Surface | null = null;
+
+  ws.hooks.kvThumbCapture = (layer, ink) => {
+    direct++;
+    cache.capture(layer, ink);
+  };
+  ws.hooks.kvThumbClear = () => cache.clear();
+
+  // Called by the frame after a stable composition. When the composition hands each layer's ink
+  // to `kvThumbCapture` itself there is nothing left to do. Otherwise the ink buffer still holds
+  // the last composited layer, and the raster cache can replay the others; a layer neither can
+  // supply keeps its placeholder, since previews never repaint drawing objects.
+  ws.hooks.kvCaptureThumbnails = () => {
+    if (direct > 0) {
+      direct = 0;
+      return;
+    }
+    const isolated = ws.isolated;
+    const shown = ws.doc.layers.filter((l) => l.visible && (isolated === null || l.id === isolated));
+    const last = shown[shown.length - 1];
+    for (const layer of shown) {
+      if (layer === last) {
+        cache.capture(layer, ws.layerInk);
+        continue;
+      }
+      const replayLayer = ws.hooks.kvReplayStableLayer;
+      if (!replayLayer) continue;
+      if (!replay) {
+        replay = ws.env.createSurface(ws.layerInk.canvas.width, ws.layerInk.canvas.height);
+      } else if (
+        replay.canvas.width !== ws.layerInk.canvas.width ||
+        replay.canvas.height !== ws.layerInk.canvas.height
+      ) {
+        replay.canvas.width = ws.layerInk.canvas.width;
+        replay.canvas.height = ws.layerInk.canvas.height;
+      }
+      const r = ws.layerInk.canvas.width / ws.W;
+      replay.ctx.setTransform(r, 0, 0, r, 0, 0);
+      replay.ctx.clearRect(0, 0, ws.W, ws.H);
+      if (replayLayer(replay.ctx, layer.id)) cache.capture(layer, replay);
+    }
+  };
+
+  ws.refreshLayerThumbs = () => cache.refresh(ws.layerView.previewTargets?.() ?? []);
+
+  let timer: number | null = null;
+  const fire = () => {
+    timer = null;
+    if (ws.hooks.kvInteractionBusy?.()) {
+      timer = ws.env.setTimer(fire, THUMB_DELAY);
+      return;
+    }
+    ws.refreshLayerThumbs();
+  };
+  ws.scheduleLayerThumbs = () => {
+    if (ws.kvNavigationFrame) return;
+    if (timer !== null) {
+      ws.env.clearTimer(timer);
+      timer = null;
+    }
+    if (ws.stroke || ws.drag) return;
+    timer = ws.env.setTimer(fire, THUMB_DELAY);
+  };
+  ws.overlays.register({
+    id: 'layerThumbnails',
+    slot: 'layerThumbnails',
+    fn: () => ws.scheduleLayerThumbs(),
+  });
+  return cache;
+}

@@ -1,0 +1,113 @@
+// The layers feature's shared state on the workspace record, the hooks it offers and the seams it
+// calls into features that arrive later (pictures, PDF sets, the inspector, focus mode).
+import type { Surface } from '../core/env';
+import type { Doc, Layer } from '../core/types';
+import type { Workspace } from '../core/workspace';
+
+/** One row's preview surface as the preview refresh sees it. */
+export interface PreviewTarget {
+  layerId: number;
+  surface: Surface;
+  setTitle(text: string): void;
+}
+
+/** Counters of the layer preview cache, read by the diagnostics report. */
+export interface ThumbStats {
+  hits: number;
+  builds: number;
+  replayed: number;
+  evictions: number;
+  decodedImagesReleased: number;
+}
+
+/**
+ * What the panel's controls offer the logic. Every member is optional: without a screen (Node
+ * tests, or before the controls are built) the logic still runs and simply has nothing to refresh.
+ */
+export interface LayerView {
+  /** Rebuilds the layer list from `layers`, top first. */
+  drawLayers(): void;
+  /** Properties card, paper controls, isolation button and every row's percentage. */
+  syncLayerControls(): void;
+  /** One row's name, tooltip and percentage. */
+  refreshRow(id: number): void;
+  /** Moves the active row's highlight. */
+  highlightRows(): void;
+  /** Isolation button and the dimming of the other rows. */
+  syncIsolation(): void;
+  /** Puts the dropdown back into its row or closes it. */
+  syncDropdown(): void;
+  /** Underlay status line and opacity slider. */
+  syncUnderlay(): void;
+  /** The "Drawing paper" select. */
+  syncDrawingPaper(): void;
+  /** The rows' preview surfaces, for the preview refresh. */
+  previewTargets(): PreviewTarget[];
+}
+
+/** The layer and document for which the layer dropdown is open. */
+export interface DropdownState {
+  layerId: number;
+  doc: Doc;
+}
+
+declare module '../core/workspace' {
+  interface Workspace {
+    layerView: Partial<LayerView>;
+    /** The isolated layer's id while isolation is in force and still valid, else null. */
+    isolatedLayer(): number | null;
+    /** Id of the layer whose row is being dragged, or null. */
+    layerDragSource: number | null;
+    kvLayerDropdown: DropdownState | null;
+    kvThumbStats: ThumbStats;
+    syncLayerControls(): void;
+    drawLayers(): void;
+    refreshLayerThumbs(): void;
+    scheduleLayerThumbs(): void;
+  }
+}
+
+declare module '../core/hooks' {
+  interface Hooks {
+    /** Captures one layer's preview from the ink surface it was just composited from. */
+    kvThumbCapture?(layer: Layer, ink: Surface): void;
+    /** Releases every layer preview. */
+    kvThumbClear?(): void;
+    /** Closes the layer dropdown (an inspector page opens, focus mode starts). */
+    kvCloseLayerDropdown?(): void;
+    /** The legacy underlay controls, for the inspector's Import page to show. */
+    kvUnderlayControls?(): HTMLElement | null;
+    // seams filled by later features; the panel's controls call them when present
+    /** Waits until every layer image and stamp of the document is decoded. */
+    readyLayerImages?(doc: Doc): Promise<void>;
+    /** True while a PDF sheet set is open. */
+    kvPdfSetOpen?(): boolean;
+    /** "Image": imports a picture as a new layer. */
+    kvImportImageLayer?(): void;
+    /** "PDF": opens the inspector's Import page in a set, else starts a PDF import. */
+    kvOpenPdf?(): void;
+    /** "Scale": opens the inspector's Scale page, or closes it when it is open. */
+    kvToggleScalePage?(): void;
+    /** "Paste image": starts a clipboard image paste onto the active layer. */
+    kvPasteImage?(): void;
+    /** Builds the active layer's image panel into the dropdown's "Image settings" section. */
+    kvMountImagePanel?(host: HTMLElement): void;
+    /** Closes every open floating panel (the inspector pages and the like). */
+    kvClosePanels?(): void;
+    /** Switches the workspace to its focus mode, which hides the layer rail. */
+    kvEnterFocusMode?(): void;
+  }
+}
+
+/** The layers fields with their starting values; the operations fill in the rest. */
+export function initLayerState(ws: Workspace): void {
+  ws.layerView = {};
+  ws.layerDragSource = null;
+  ws.kvLayerDropdown = null;
+  ws.kvThumbStats = { hits: 0, builds: 0, replayed: 0, evictions: 0, decodedImagesReleased: 0 };
+  ws.syncLayerControls = () => ws.layerView.syncLayerControls?.();
+  ws.drawLayers = () => {
+    ws.layerView.drawLayers?.();
+    ws.scheduleLayerThumbs();
+  };
+}
