@@ -2,9 +2,11 @@
 import { createBrowserEnv } from './core/browser-env';
 import { createWorkspace, START_HINT } from './core/create';
 import { installHistoryControls } from './core/history-controls';
+import { installInputDom } from './core/input/attach';
 import { installCommands } from './core/project/commands';
 import { installProjectControls } from './core/project/project-controls';
 import { buildScreen } from './core/screen';
+import { installToolControls } from './core/tools-controls';
 import { createDialogs } from './core/ui/dialogs';
 import { installViewControls } from './core/view-controls';
 
@@ -16,6 +18,8 @@ function start(): void {
   ws.dom = dom;
   ws.ctx = dom.canvas.getContext('2d');
   installViewControls(ws);
+  installToolControls(ws);
+  installInputDom(ws);
   installHistoryControls(ws);
   installProjectControls(ws);
   // features

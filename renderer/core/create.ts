@@ -2,6 +2,7 @@
 import { installComposition } from './compose';
 import type { Env } from './env';
 import { installHistory } from './history';
+import { installInput } from './input/install';
 import { adoptLayers, installModel, newSketch, SKETCH_H, SKETCH_W } from './model';
 import { installProject } from './project/flows';
 import { runAll } from './registry';
@@ -21,6 +22,7 @@ export function createWorkspace(env: Env): Workspace {
   installComposition(ws);
   installView(ws);
   installUnderlay(ws);
+  installInput(ws);
   installHistory(ws);
   installProject(ws);
   ws.replaceDocument = (next) => {

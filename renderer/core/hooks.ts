@@ -2,6 +2,29 @@
 // installed. Callers always have a plain fallback for an absent hook. Features add their own
 // members by augmenting this interface.
 import type { DrawObject, Point } from './types';
+import type { Drag } from './workspace';
+
+/** What the pointer pipeline reads of a pointer event; real events and test records both fit. */
+export interface PointerInput {
+  pointerId: number;
+  pointerType: string;
+  button: number;
+  buttons: number;
+  clientX: number;
+  clientY: number;
+  pressure: number;
+  shiftKey: boolean;
+  timeStamp: number;
+  getCoalescedEvents?(): PointerInput[];
+  preventDefault?(): void;
+}
+
+/** The guide of the stroke in progress: its anchor and every raw sample, first sample first. */
+export interface GuideRecord {
+  a: Point;
+  raw: Point[];
+  [field: string]: unknown;
+}
 
 export interface PointerSample {
   x: number;
@@ -35,26 +58,38 @@ export interface Hooks {
   kvCaptureThumbnails?(): void;
   kvCapturePreview?(): void;
   // the pointer pipeline
-  penStrokeSettings?(kind: string, event: PointerEvent): Partial<DrawObject>;
-  startGuide?(stroke: DrawObject, point: Point): boolean;
-  projectGuide?(stroke: DrawObject, points: Point[], event: PointerEvent): Point[] | null;
+  /** Brush fields stamped on a new stroke of that kind ("eraser" for a pen's eraser end). */
+  penStrokeSettings?(kind: string, event: PointerInput): Partial<DrawObject>;
+  /** Starts a guide for an ink stroke beginning at `point`, or returns null for freehand. */
+  startGuide?(point: Point): GuideRecord | null;
+  /** The stroke's points laid along the guide, recomputed from every raw sample so far. */
+  projectGuide?(guide: GuideRecord): Point[];
   guideReadout?(): void;
-  clearGuideResult?(): void;
+  /** The drag of a ruler or geometry handle moved to `point` (drawing units). */
+  moveGuideDrag?(drag: Drag, point: Point, event: PointerInput): void;
+  /** Brings the guide controls and readouts in line after a handle drag. */
+  syncGuide?(): void;
   lineEnd?(start: Point, end: Point, shift: boolean): Point;
   updateAngleReadout?(): void;
+  syncAngleControls?(): void;
+  showLineBar?(visible: boolean): void;
   appendSmoothPoint?(stroke: DrawObject, point: Point, time: number): void;
   finishSmoothStroke?(stroke: DrawObject, release: Point): void;
   hasFillArea?(points: Point[]): boolean;
   rollerActive?(): boolean;
-  annotationClick?(point: Point, event: PointerEvent): void;
+  annotationClick?(point: Point, event: PointerInput): void;
+  /** Updates the hover point of a pending annotation; false when nothing is pending. */
   annotationHover?(point: Point): boolean;
   cancelAnnotation?(): void;
+  showAnnotationBar?(visible: boolean): void;
   angleMeasureActive?(): boolean;
   angleMeasureClick?(point: Point): void;
   rulerHit?(point: Point): { kind: string; start: Record<string, unknown> } | null;
   setLastLine?(stroke: DrawObject | null): void;
   openCalibration?(a: Point, b: Point): void;
   formatLength?(units: number): string;
+  /** The user changed the ink colour (control or swatch) or the Weight slider. */
+  inkControlChanged?(what: 'color' | 'weight'): void;
   /** Marks the project changed in the project library. */
   markChanged?(): void;
   /** The sheet width in millimetres when a PDF sheet is shown. */
