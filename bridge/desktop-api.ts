@@ -11,17 +11,24 @@ export interface PerformanceInfo {
 
 /** Payload of a project save request. */
 export interface SaveProjectRequest {
-  text: string;
+  /** The serialised project. */
+  json: string;
+  /** The project's display name; the file name offered is made from it. */
   name: string;
+  /** The project's library key, at most 128 characters; empty without a library record. */
   key: string;
+  /** Always ask for a file name, even when the last file of this key could be re-used. */
+  saveAs: boolean;
 }
 
-/** Answer of the save service. */
+/**
+ * Answer of the save service. A failed save rejects the promise with an `Error` whose message is
+ * the reason ("Save unavailable.", "Invalid or oversized project.", a system message, …).
+ */
 export interface SaveProjectResult {
-  ok: boolean;
-  canceled?: boolean;
-  path?: string;
-  message?: string;
+  canceled: boolean;
+  /** Base name of the written file, when not cancelled. */
+  name?: string;
 }
 
 /** One file handed over by the shell: its base name and whole content. */

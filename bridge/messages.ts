@@ -1,0 +1,110 @@
+// The messages between the page-side bridge and the shell, and the argument checks both sides
+// apply. Large payloads travel in pieces: a project text as several `piece` messages before its
+// `call`, an opened file as pieces the page fetches from one-time addresses on its own origin.
+
+/** Size limit of a file handed to the workspace and of the UTF-8 project text given to the save service. */
+export const FILE_SIZE_LIMIT = 805_306_368;
+/** Longest library key of a save request. */
+export const KEY_LIMIT = 128;
+/** Characters of project text per piece sent from the page. */
+export const TEXT_PIECE_CHARS = 8 * 1024 * 1024;
+/** Bytes of an opened file per piece fetched by the page. */
+export const FILE_PIECE_BYTES = 8 * 1024 * 1024;
+/** Path prefix of the one-time piece addresses of opened files. */
+export const TRANSFER_PATH = '/.korvella-transfer/';
+
+export const INVALID_PROJECT = 'Invalid or oversized project.';
+export const SAVE_UNAVAILABLE = 'Save unavailable.';
+export const UNAUTHORIZED = 'Unauthorized request';
+
+/** A save request as it travels: the text itself follows in `pieces` piece messages. */
+export interface SaveProjectMeta {
+  name: string;
+  key: string;
+  saveAs: boolean;
+  pieces: number;
+}
+
+export type PageMessage =
+  | { t: 'call'; id: number; op: 'performanceInfo' }
+  | { t: 'call'; id: number; op: 'saveProject'; args: SaveProjectMeta }
+  | { t: 'piece'; id: number; data: string }
+  | { t: 'notice'; op: 'ready' | 'openDone' }
+  | { t: 'openFailed'; token: string; message: string };
+
+export type ShellMessage =
+  | { t: 'reply'; id: number; ok: true; value: unknown }
+  | { t: 'reply'; id: number; ok: false; message: string }
+  | { t: 'command'; name: string }
+  | { t: 'open'; name: string; size: number; token: string; pieces: number };
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+const isId = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) > 0;
+
+/** The page-side check of a save payload, before anything is sent. */
+export function saveRequestProblem(payload: unknown): string | null {
+  if (!isRecord(payload)) return INVALID_PROJECT;
+  const { json, key } = payload;
+  // A UTF-8 text is never shorter in bytes than in UTF-16 code units.
+  if (typeof json !== 'string' || json.length > FILE_SIZE_LIMIT) return INVALID_PROJECT;
+  if (typeof key !== 'string' || key.length > KEY_LIMIT) return INVALID_PROJECT;
+  return null;
+}
+
+/**
+ * Cuts a text into pieces of at most `size` code units without separating a surrogate pair, so
+ * each piece converts to UTF-8 on its own.
+ */
+export function textPieces(text: string, size: number = TEXT_PIECE_CHARS): string[] {
+  const pieces: string[] = [];
+  let start = 0;
+  while (start < text.length) {
+    let end = Math.min(text.length, start + size);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && end - start > 1 && last >= 0xd800 && last <= 0xdbff) end--;
+    pieces.push(text.slice(start, end));
+    start = end;
+  }
+  return pieces;
+}
+
+/** Reads a message from the page, or null when it is not one of ours. */
+export function parsePageMessage(text: string): PageMessage | null {
+  let m: unknown;
+  try {
+    m = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(m)) return null;
+  switch (m.t) {
+    case 'notice':
+      return m.op === 'ready' || m.op === 'openDone' ? { t: 'notice', op: m.op } : null;
+    case 'piece':
+      return isId(m.id) && typeof m.data === 'string' ? { t: 'piece', id: m.id, data: m.data } : null;
+    case 'openFailed':
+      return typeof m.token === 'string' && typeof m.message === 'string'
+        ? { t: 'openFailed', token: m.token, message: m.message }
+        : null;
+    case 'call': {
+      if (!isId(m.id)) return null;
+      if (m.op === 'performanceInfo') return { t: 'call', id: m.id, op: 'performanceInfo' };
+      if (m.op !== 'saveProject' || !isRecord(m.args)) return null;
+      const { name, key, saveAs, pieces } = m.args;
+      return {
+        t: 'call',
+        id: m.id,
+        op: 'saveProject',
+        args: {
+          name: typeof name === 'string' ? name : '',
+          // A key that is not text fails the service's own check, so keep it recognisably wrong.
+          key: typeof key === 'string' ? key : '\u0000'.repeat(KEY_LIMIT + 1),
+          saveAs: saveAs === true,
+          pieces: Number.isSafeInteger(pieces) && (pieces as number) >= 0 ? (pieces as number) : -1,
+        },
+      };
+    }
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,154 @@
+// The page side of the bridge. The shell installs this script to run before any script of the
+// page, wrapped in a function that supplies `korvellaBridgeConfig`. It takes the shell's private
+// binding out of the page's reach and defines the one frozen object `korvellaDesktop`.
+import type { KorvellaDesktop, OpenedFile, PerformanceInfo, SaveProjectResult } from './desktop-api';
+import {
+  FILE_PIECE_BYTES,
+  type PageMessage,
+  type ShellMessage,
+  saveRequestProblem,
+  TRANSFER_PATH,
+  textPieces,
+} from './messages';
+
+export interface BridgeConfig {
+  /** Name of the shell's binding on the global object, removed before the page runs. */
+  binding: string;
+  /** Name under which the shell picks up the receiver once; removed by the shell. */
+  receiver: string;
+  /** Secret the shell passes with every message, so nothing else can feed the receiver. */
+  token: string;
+}
+
+declare const korvellaBridgeConfig: BridgeConfig;
+
+(() => {
+  // Frames inside the page get nothing; the shell refuses their calls anyway.
+  if (window !== window.top) return;
+  const config = korvellaBridgeConfig;
+  const g = globalThis as unknown as Record<string, unknown>;
+  const raw = g[config.binding];
+  if (typeof raw !== 'function') return;
+  delete g[config.binding];
+  const rawSend = raw as (text: string) => void;
+
+  // Keep the built-ins the bridge relies on, so page scripts cannot change its behaviour.
+  const stringify = JSON.stringify;
+  const freeze = Object.freeze;
+  const define = Object.defineProperty;
+  const fetchFn = globalThis.fetch.bind(globalThis);
+  const origin = location.origin;
+  const send = (m: PageMessage) => rawSend(stringify(m));
+
+  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  const commandListeners: Array<(command: string) => void> = [];
+  const openListeners: Array<(file: OpenedFile) => void> = [];
+  let nextId = 1;
+
+  function request<T>(make: (id: number) => void): Promise<T> {
+    const id = nextId++;
+    return new Promise<T>((resolve, reject) => {
+      waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      try {
+        make(id);
+      } catch (error) {
+        waiting.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  function deliver<T>(listeners: Array<(value: T) => void>, value: T): void {
+    for (const listener of listeners.slice()) {
+      try {
+        listener(value);
+      } catch (error) {
+        reportError(error);
+      }
+    }
+  }
+
+  // Events reach the workspace in the order the shell sent them, a file only once it is complete.
+  let inbox: Promise<void> = Promise.resolve();
+
+  async function receiveFile(m: {
+    name: string;
+    size: number;
+    token: string;
+    pieces: number;
+  }): Promise<void> {
+    try {
+      const bytes = new Uint8Array(m.size);
+      let at = 0;
+      for (let i = 0; i < m.pieces; i++) {
+        const response = await fetchFn(`${origin}${TRANSFER_PATH}${m.token}/${i}`, { cache: 'no-store' });
+        if (!response.ok) throw new Error(`The file could not be transferred (${response.status}).`);
+        const piece = new Uint8Array(await response.arrayBuffer());
+        if (at + piece.length > m.size || (i < m.pieces - 1 && piece.length !== FILE_PIECE_BYTES)) {
+          throw new Error('The file could not be transferred.');
+        }
+        bytes.set(piece, at);
+        at += piece.length;
+      }
+      if (at !== m.size) throw new Error('The file could not be transferred.');
+      deliver(openListeners, freeze({ name: m.name, bytes }));
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      send({ t: 'openFailed', token: m.token, message });
+    }
+  }
+
+  function receive(token: unknown, m: ShellMessage): void {
+    if (token !== config.token || typeof m !== 'object' || m === null) return;
+    if (m.t === 'reply') {
+      const w = waiting.get(m.id);
+      if (!w) return;
+      waiting.delete(m.id);
+      if (m.ok) w.resolve(m.value);
+      else w.reject(new Error(m.message));
+    } else if (m.t === 'command') {
+      const name = m.name;
+      inbox = inbox.then(() => deliver(commandListeners, name));
+    } else if (m.t === 'open') {
+      const file = { name: m.name, size: m.size, token: m.token, pieces: m.pieces };
+      inbox = inbox.then(() => receiveFile(file));
+    }
+  }
+
+  const desktop: KorvellaDesktop = {
+    performanceInfo: () => request<PerformanceInfo>((id) => send({ t: 'call', id, op: 'performanceInfo' })),
+    ready: () => send({ t: 'notice', op: 'ready' }),
+    saveProject(payload) {
+      const problem = saveRequestProblem(payload);
+      if (problem) return Promise.reject(new Error(problem));
+      const { json, name, key, saveAs } = payload;
+      return request<SaveProjectResult>((id) => {
+        const pieces = textPieces(json);
+        for (const data of pieces) send({ t: 'piece', id, data });
+        send({
+          t: 'call',
+          id,
+          op: 'saveProject',
+          args: {
+            name: typeof name === 'string' ? name : '',
+            key,
+            saveAs: saveAs === true,
+            pieces: pieces.length,
+          },
+        });
+      });
+    },
+    openDone: () => send({ t: 'notice', op: 'openDone' }),
+    onCommand(callback) {
+      if (typeof callback === 'function') commandListeners.push(callback);
+    },
+    onOpen(callback) {
+      if (typeof callback === 'function') openListeners.push(callback);
+    },
+  };
+
+  define(globalThis, 'korvellaDesktop', { value: freeze(desktop), enumerable: true });
+  define(globalThis, config.receiver, { value: receive, configurable: true });
+  // A blank popup could be written into before the shell closes it; the page never opens windows.
+  define(window, 'open', { value: () => null, writable: false, configurable: false });
+})();

@@ -1,0 +1,394 @@
+// The window runtime over the DevTools protocol: serves and refuses every request of the
+// browser, keeps the one window's page locked to the start address, carries the bridge's
+// messages with a trust decision, and reports close requests, crashes and the end of the window.
+// Nothing else in the shell speaks the protocol.
+import type { Protocol } from 'devtools-protocol';
+import { APP_ORIGIN } from '../../bridge/desktop-api';
+import type { ShellMessage } from '../../bridge/messages';
+import type { ContentRequest, ContentResponse } from '../content';
+import type { CdpConnection } from './cdp';
+import { PageContexts } from './contexts';
+import { denyPermissions } from './permissions';
+import { type Transfer, Transfers } from './transfers';
+import { WindowControl } from './window-control';
+
+export interface HostNames {
+  /** The bridge's binding in the page's main world. */
+  binding: string;
+  /** The private world of the navigation guard, and its binding. */
+  world: string;
+  hostBinding: string;
+  /** Where the bridge leaves its receiver for the shell to pick up once. */
+  receiver: string;
+  /** The secret every shell message carries. */
+  token: string;
+}
+
+export interface RefusedRequest {
+  url: string;
+  resourceType: string;
+  reason: 'web request' | 'navigation' | 'new window' | 'download';
+}
+
+export interface DownloadEvent {
+  guid: string;
+  url: string;
+  suggestedFilename: string;
+  /** True when the main frame of the window started it. */
+  fromWindow: boolean;
+}
+
+export interface HostCallbacks {
+  serve(request: ContentRequest): Promise<ContentResponse>;
+  /** A message from the bridge, and whether it passed the trust check. */
+  onMessage(payload: string, trusted: boolean, fromPageWorld: boolean): void;
+  /** The page asked to stay (beforeunload); the browser's own box has already been refused. */
+  onCloseRequest(): void;
+  onClosed(): void;
+  onCrashed(): void;
+  onLoaded(): void;
+  onLoadFailed(message: string): void;
+  onRefused(request: RefusedRequest): void;
+  onDownloadStart(event: DownloadEvent): void;
+  onDownloadEnd(guid: string, state: 'completed' | 'canceled', filePath: string | undefined): void;
+}
+
+export interface HostOptions {
+  connection: CdpConnection;
+  startAddress: string;
+  bridgeScript: string;
+  guardScript: string;
+  names: HostNames;
+  downloadFolder: string;
+  headless: boolean;
+  callbacks: HostCallbacks;
+}
+
+const BACKGROUND = { r: 0xe8, g: 0xeb, b: 0xef, a: 1 };
+const ATTACH_WAIT_MS = 3000;
+
+export class Host {
+  readonly connection: CdpConnection;
+  readonly transfers = new Transfers();
+  readonly window: WindowControl;
+  /** Id of the window's page target; its main frame has the same id. */
+  targetId = '';
+  sessionId = '';
+  private readonly contexts = new PageContexts();
+  private receiver: { contextId: number; objectId: string } | null = null;
+  private outgoing: Promise<unknown> = Promise.resolve();
+  private closedFlag = false;
+  private loadedOnce = false;
+
+  constructor(private readonly options: HostOptions) {
+    this.connection = options.connection;
+    this.window = new WindowControl(
+      this.connection,
+      () => this.targetId,
+      () => this.sessionId,
+    );
+  }
+
+  get closed(): boolean {
+    return this.closedFlag;
+  }
+
+  /** Sets up the browser and the window's page, then loads the start address. */
+  async start(): Promise<void> {
+    const c = this.connection;
+    const { callbacks } = this.options;
+    c.on('Fetch.requestPaused', (e, sessionId) => void this.onRequest(e, sessionId));
+    await c.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] });
+    await denyPermissions(c, APP_ORIGIN);
+    await c.send('Browser.setDownloadBehavior', {
+      behavior: 'allowAndName',
+      downloadPath: this.options.downloadFolder,
+      eventsEnabled: true,
+    });
+    c.on('Browser.downloadWillBegin', (e) =>
+      callbacks.onDownloadStart({
+        guid: e.guid,
+        url: e.url,
+        suggestedFilename: e.suggestedFilename,
+        fromWindow: e.frameId === this.targetId && !this.closedFlag,
+      }),
+    );
+    c.on('Browser.downloadProgress', (e) => {
+      if (e.state === 'completed' || e.state === 'canceled')
+        callbacks.onDownloadEnd(e.guid, e.state, e.filePath);
+    });
+
+    const firstPage = new Promise<string>((resolve) => {
+      const off = c.on('Target.targetCreated', (e) => {
+        if (e.targetInfo.type === 'page' && !this.targetId) {
+          off();
+          resolve(e.targetInfo.targetId);
+        }
+      });
+    });
+    c.on('Target.targetDestroyed', (e) => {
+      if (e.targetId === this.targetId) this.markClosed();
+    });
+    c.on('Target.targetCrashed', (e) => {
+      if (e.targetId === this.targetId) this.markCrashed();
+    });
+    c.on('Target.detachedFromTarget', (e) => {
+      if (e.sessionId === this.sessionId) this.markClosed();
+    });
+    await c.send('Target.setDiscoverTargets', { discover: true });
+    this.targetId = await firstPage;
+
+    const mainAttached = new Promise<Protocol.Target.AttachedToTargetEvent>((resolve) => {
+      c.on('Target.attachedToTarget', (e, parent) => {
+        if (parent) return;
+        if (e.targetInfo.targetId === this.targetId && !this.sessionId) resolve(e);
+        else if (e.targetInfo.targetId !== this.targetId) void this.refuseTarget(e);
+      });
+    });
+    await c.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+    const attached = await Promise.race([
+      mainAttached,
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), ATTACH_WAIT_MS).unref()),
+    ]);
+    if (attached) {
+      this.sessionId = attached.sessionId;
+    } else {
+      this.sessionId = (
+        await c.send('Target.attachToTarget', { targetId: this.targetId, flatten: true })
+      ).sessionId;
+    }
+    await this.setUpPage(attached?.waitingForDebugger === true);
+  }
+
+  private async setUpPage(waiting: boolean): Promise<void> {
+    const c = this.connection;
+    const s = this.sessionId;
+    const { names, callbacks } = this.options;
+    const mine = (sessionId: string | undefined) => sessionId === s;
+    this.contexts.listen(c, s, this.targetId, () => {
+      this.receiver = null;
+      const run = this.outgoing.then(() => this.ensureReceiver());
+      this.outgoing = run.catch(() => null);
+    });
+    c.on('Runtime.bindingCalled', (e, sessionId) => {
+      if (!mine(sessionId)) return;
+      if (e.name === names.binding) {
+        const trusted =
+          !this.closedFlag && this.contexts.isTrusted(e.executionContextId, this.options.startAddress);
+        callbacks.onMessage(e.payload, trusted, e.executionContextId === this.contexts.mainWorld());
+      } else if (
+        e.name === names.hostBinding &&
+        this.contexts.isPrivateWorld(e.executionContextId, names.world)
+      ) {
+        if (e.payload === 'resize') void this.window.keepMinimumSize();
+      }
+    });
+    c.on('Page.javascriptDialogOpening', (e, sessionId) => {
+      if (!mine(sessionId)) return;
+      // Refuse at once (this also removes the browser's own leave box); the shell asks itself.
+      const accept = e.type === 'alert';
+      void c.send('Page.handleJavaScriptDialog', { accept }, s).catch(() => {});
+      if (e.type === 'beforeunload') callbacks.onCloseRequest();
+    });
+    c.on('Inspector.targetCrashed', (_e, sessionId) => {
+      if (mine(sessionId)) this.markCrashed();
+    });
+    c.on('Page.loadEventFired', (_e, sessionId) => {
+      if (mine(sessionId)) void this.afterLoad();
+    });
+
+    await Promise.all([
+      c.send('Page.enable', {}, s),
+      c.send('Runtime.enable', {}, s),
+      c.send('Inspector.enable', {}, s),
+      c.send('Runtime.addBinding', { name: names.binding }, s),
+      c.send('Runtime.addBinding', { name: names.hostBinding, executionContextName: names.world }, s),
+      c.send('Page.addScriptToEvaluateOnNewDocument', { source: this.options.bridgeScript }, s),
+      c.send(
+        'Page.addScriptToEvaluateOnNewDocument',
+        { source: this.options.guardScript, worldName: names.world },
+        s,
+      ),
+      c.send('Emulation.setDefaultBackgroundColorOverride', { color: BACKGROUND }, s),
+    ]);
+    if (waiting) await c.send('Runtime.runIfWaitingForDebugger', {}, s);
+    void this.window.maximise(this.options.headless);
+    const result = await c.send('Page.navigate', { url: this.options.startAddress }, s);
+    if (result.errorText) callbacks.onLoadFailed(result.errorText);
+  }
+
+  private async afterLoad(): Promise<void> {
+    const c = this.connection;
+    const s = this.sessionId;
+    if (!this.loadedOnce) {
+      this.loadedOnce = true;
+      // Otherwise "back" would return to the blank first document, a step no guard can stop.
+      await c.send('Page.resetNavigationHistory', {}, s).catch(() => {});
+    }
+    // Without a user activation the page's request to stay is skipped and the window just closes.
+    const contextId = this.contexts.mainWorld();
+    if (contextId !== undefined) {
+      await c.send('Runtime.evaluate', { expression: '0', userGesture: true, contextId }, s).catch(() => {});
+    }
+    this.options.callbacks.onLoaded();
+  }
+
+  /** Popups, new tabs and other pages: hold their requests, let them start, close them. */
+  private async refuseTarget(e: Protocol.Target.AttachedToTargetEvent): Promise<void> {
+    const c = this.connection;
+    const { sessionId, targetInfo } = e;
+    if (targetInfo.type !== 'page') {
+      if (e.waitingForDebugger)
+        await c.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => {});
+      return;
+    }
+    this.options.callbacks.onRefused({ url: targetInfo.url, resourceType: 'Document', reason: 'new window' });
+    await c.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }, sessionId).catch(() => {});
+    // Closing a popup that still waits for the debugger freezes its opener for good.
+    await c.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => {});
+    await c.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => {});
+  }
+
+  private async onRequest(
+    e: Protocol.Fetch.RequestPausedEvent,
+    sessionId: string | undefined,
+  ): Promise<void> {
+    const c = this.connection;
+    const { requestId, request, resourceType, frameId } = e;
+    const fail = (errorReason: Protocol.Network.ErrorReason) =>
+      c.send('Fetch.failRequest', { requestId, errorReason }, sessionId).catch(() => {});
+    if (sessionId) return void fail('Aborted');
+    let url: URL | null = null;
+    try {
+      url = new URL(request.url);
+    } catch {
+      url = null;
+    }
+    const document = resourceType === 'Document';
+    if (url?.origin !== APP_ORIGIN) {
+      this.options.callbacks.onRefused({
+        url: request.url,
+        resourceType,
+        reason: document && frameId === this.targetId ? 'navigation' : 'web request',
+      });
+      return void fail(document ? 'Aborted' : 'BlockedByClient');
+    }
+    if (document && (frameId !== this.targetId || request.url !== this.options.startAddress)) {
+      this.options.callbacks.onRefused({ url: request.url, resourceType, reason: 'navigation' });
+      return void fail('Aborted');
+    }
+    let response: ContentResponse;
+    const piece = frameId === this.targetId ? this.transfers.take(url.pathname) : null;
+    if (piece) {
+      response = {
+        status: 200,
+        headers: { 'Content-Type': 'application/octet-stream', 'Cache-Control': 'no-store' },
+        body: Buffer.from(piece.buffer, piece.byteOffset, piece.byteLength),
+      };
+    } else {
+      response = await this.options.callbacks.serve({ method: request.method, url: request.url });
+      if (document && response.status !== 200) {
+        this.options.callbacks.onLoadFailed(
+          `The workspace page could not be loaded (${response.status} ${response.body.toString('utf8').slice(0, 200)}).`,
+        );
+      }
+    }
+    try {
+      await c.send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: response.status,
+        responseHeaders: Object.entries(response.headers).map(([name, value]) => ({ name, value })),
+        body: response.body.toString('base64'),
+      });
+    } catch {
+      await fail('Failed');
+    }
+  }
+
+  /** Sends a message to the bridge's receiver in the page; false when there is no page to take it. */
+  post(message: ShellMessage): Promise<boolean> {
+    const run = this.outgoing.then(() => this.deliver(message));
+    this.outgoing = run.catch(() => false);
+    return run.catch(() => false);
+  }
+
+  /**
+   * Picks up the bridge's receiver in the current page world, once per world, as soon as the
+   * world exists: the receiver is only useful with the shell's secret, but should not linger.
+   */
+  private async ensureReceiver(): Promise<{ objectId: string } | null> {
+    const contextId = this.contexts.mainWorld();
+    if (contextId === undefined || this.closedFlag) return null;
+    if (this.receiver?.contextId === contextId) return this.receiver;
+    const name = JSON.stringify(this.options.names.receiver);
+    const got = await this.connection.send(
+      'Runtime.evaluate',
+      {
+        expression: `(() => { const f = globalThis[${name}]; delete globalThis[${name}]; return f; })()`,
+        contextId,
+        objectGroup: 'korvella-bridge',
+      },
+      this.sessionId,
+    );
+    if (got.result.type !== 'function' || !got.result.objectId) return null;
+    this.receiver = { contextId, objectId: got.result.objectId };
+    return this.receiver;
+  }
+
+  private async deliver(message: ShellMessage): Promise<boolean> {
+    const receiver = await this.ensureReceiver();
+    if (!receiver) return false;
+    const answer = await this.connection.send(
+      'Runtime.callFunctionOn',
+      {
+        functionDeclaration: 'function (token, message) { this(token, message); }',
+        objectId: receiver.objectId,
+        arguments: [{ value: this.options.names.token }, { value: message }],
+      },
+      this.sessionId,
+    );
+    return !answer.exceptionDetails;
+  }
+
+  /** The page's own world of the main frame, when the page has one. */
+  mainWorld(): number | undefined {
+    return this.contexts.mainWorld();
+  }
+
+  /** The main frame's address as last reported. */
+  get address(): string {
+    return this.contexts.url;
+  }
+
+  /** Offers bytes at one-time addresses of the origin, for the page to fetch in pieces. */
+  offer(bytes: Uint8Array): Transfer {
+    return this.transfers.offer(bytes);
+  }
+
+  /** Asks the page to close; a page with unsaved work answers through `onCloseRequest`. */
+  async requestClose(): Promise<void> {
+    if (this.closedFlag) return;
+    await this.connection.send('Page.close', {}, this.sessionId).catch(() => {});
+  }
+
+  /** Closes the window without asking the page. */
+  async close(): Promise<void> {
+    if (this.closedFlag) return;
+    await this.connection.send('Target.closeTarget', { targetId: this.targetId }).catch(() => {});
+  }
+
+  private markClosed(): void {
+    if (this.closedFlag) return;
+    this.closedFlag = true;
+    this.receiver = null;
+    this.transfers.clear();
+    this.options.callbacks.onClosed();
+  }
+
+  private markCrashed(): void {
+    this.receiver = null;
+    this.transfers.clear();
+    this.contexts.clear();
+    this.options.callbacks.onCrashed();
+  }
+}
