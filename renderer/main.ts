@@ -9,6 +9,7 @@ import { buildScreen } from './core/screen';
 import { installToolControls } from './core/tools-controls';
 import { createDialogs } from './core/ui/dialogs';
 import { installViewControls } from './core/view-controls';
+import { installLayersPanel } from './layers/panel';
 
 function start(): void {
   const root = document.getElementById('app') ?? document.body;
@@ -23,6 +24,7 @@ function start(): void {
   installHistoryControls(ws);
   installProjectControls(ws);
   // features
+  installLayersPanel(ws);
   ws.hint(START_HINT);
   ws.sync();
   ws.resize();
