@@ -1,0 +1,293 @@
+// Drawing with real pointer input in headless Chromium: mouse and pen through the DevTools
+// protocol, the pen's eraser end as a page event, keys through the page's keyboard.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Workspace } from '../../renderer/core/workspace';
+import { launchBrowser, openWorkspace } from '../helpers/browser';
+import { PointerDriver } from '../helpers/pointer-driver';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The page keeps its workspace record here (types only; the code runs in the page). */
+interface PageGlobal {
+  korvellaWorkspace: Workspace;
+}
+
+interface Summary {
+  strokes: {
+    tool: string;
+    layer: number;
+    color?: string;
+    width?: number;
+    p: (number | undefined)[];
+    n: number;
+  }[];
+  undo: number;
+  pan: { x: number; y: number };
+  drag: string | null;
+  stroke: boolean;
+  hint: string;
+  tool: string;
+}
+
+async function open(): Promise<{ page: Page; pen: PointerDriver; errors: string[] }> {
+  const { page, errors } = await openWorkspace(browser);
+  await settled(page);
+  return { page, pen: new PointerDriver(page), errors };
+}
+
+/** Waits until the last requested frame has been drawn. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const ws = (globalThis as unknown as { korvellaWorkspace: { queued: boolean } }).korvellaWorkspace;
+    return !ws.queued;
+  });
+}
+
+async function summary(page: Page): Promise<Summary> {
+  return page.evaluate(() => {
+    const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
+    return {
+      strokes: ws.doc.layers.flatMap((l) =>
+        l.strokes.map((s) => ({
+          tool: s.tool,
+          layer: l.id,
+          color: s.color,
+          width: s.width,
+          p: s.points.map((q) => q.p),
+          n: s.points.length,
+        })),
+      ),
+      undo: ws.undoStack.length,
+      pan: { ...ws.pan },
+      drag: ws.drag?.kind ?? null,
+      stroke: !!ws.stroke,
+      hint: document.querySelector('.kv-hint')?.textContent ?? '',
+      tool: document.querySelector('[data-tool-status]')?.textContent ?? '',
+    };
+  });
+}
+
+/** The page buffer's pixel at a drawing point (one buffer pixel per drawing unit on a sketch). */
+async function pagePixel(page: Page, x: number, y: number): Promise<number[]> {
+  await settled(page);
+  return page.evaluate(
+    ([px, py]) => {
+      const ws = (globalThis as unknown as { korvellaWorkspace: { page: { ctx: CanvasRenderingContext2D } } })
+        .korvellaWorkspace;
+      return Array.from(ws.page.ctx.getImageData(px!, py!, 1, 1).data);
+    },
+    [x, y],
+  );
+}
+
+const line = (y: number): [number, number][] => [
+  [200, y],
+  [300, y],
+  [400, y],
+  [500, y],
+];
+
+describe('drawing with real pointer input', () => {
+  it('gives mouse strokes pressure 1, pen strokes their pressure, and commits each with one undo step', async () => {
+    const { page, pen, errors } = await open();
+    await pen.stroke(line(200));
+    await pen.stroke(line(300), { pointerType: 'pen', pressure: 0.35 });
+    const s = await summary(page);
+    expect(s.strokes.map((k) => [k.tool, k.color, k.width, k.n])).toEqual([
+      ['pencil', '#303b36', 2.5, 4],
+      ['pencil', '#303b36', 2.5, 4],
+    ]);
+    expect(s.strokes[0]!.p.every((p) => p === 1)).toBe(true);
+    expect(s.strokes[1]!.p.every((p) => Math.abs((p ?? 0) - 0.35) < 1e-6)).toBe(true);
+    expect(s.undo).toBe(2);
+    expect((await pagePixel(page, 350, 200))[0]).toBeLessThan(160); // the ink is on the page
+    expect(errors).toEqual([]);
+  });
+
+  it('draws an eraser stroke with the pen eraser end, which takes the ink of its layer away', async () => {
+    const { page, pen } = await open();
+    await pen.stroke(line(400));
+    expect((await pagePixel(page, 350, 400))[0]).toBeLessThan(160);
+    await pen.stroke(
+      [
+        [350, 380],
+        [350, 400],
+        [350, 420],
+      ],
+      { button: 'eraser', pressure: 0.6 },
+    );
+    const s = await summary(page);
+    expect(s.strokes.map((k) => k.tool)).toEqual(['pencil', 'eraser']);
+    expect(await pagePixel(page, 350, 400)).toEqual([255, 255, 255, 255]);
+  });
+
+  it('draws nothing from a press outside the page, but Space or the middle button pans from anywhere', async () => {
+    const { page, pen } = await open();
+    await pen.stroke([
+      [-8, -8],
+      [40, 40],
+    ]);
+    let s = await summary(page);
+    expect(s.strokes).toEqual([]);
+    expect(s.pan).toEqual({ x: 0, y: 0 });
+
+    await pen.press(-8, -8, { button: 'middle' });
+    await pen.move(30, -8);
+    await pen.release(30, -8);
+    s = await summary(page);
+    const t = await page.evaluate(() =>
+      (
+        globalThis as unknown as { korvellaWorkspace: { transform(): { s: number } } }
+      ).korvellaWorkspace.transform(),
+    );
+    expect(s.pan.x).toBeCloseTo(38 * t.s, 0);
+    expect(s.pan.y).toBe(0);
+
+    await page.keyboard.down(' ');
+    const before = s.pan;
+    await pen.press(-20, 500);
+    await pen.move(-20, 540);
+    await pen.release(-20, 540);
+    await page.keyboard.up(' ');
+    s = await summary(page);
+    expect(s.pan.x).toBeCloseTo(before.x, 6);
+    expect(s.pan.y).toBeCloseTo(40 * t.s, 0);
+    expect(s.strokes).toEqual([]);
+  });
+
+  it('leaves a stroke alone when Space goes down during it; the next press pans', async () => {
+    const { page, pen } = await open();
+    await pen.press(200, 600);
+    await pen.move(260, 600);
+    await page.keyboard.down(' ');
+    await pen.move(320, 600);
+    await pen.release(380, 600);
+    let s = await summary(page);
+    expect(s.strokes.map((k) => k.n)).toEqual([4]);
+    expect(s.pan).toEqual({ x: 0, y: 0 });
+    await pen.press(500, 600);
+    s = await summary(page);
+    expect(s.drag).toBe('pan');
+    expect(s.stroke).toBe(false);
+    await pen.release(500, 600);
+    await page.keyboard.up(' ');
+  });
+
+  it('commits nothing when the layer goes away mid-stroke, and drops a stroke that loses capture', async () => {
+    const { page, pen } = await open();
+    await pen.press(200, 200);
+    await pen.move(300, 250);
+    await page.evaluate(() => {
+      const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
+      const other = ws.makeLayer('Other');
+      ws.doc.layers = [other];
+      ws.active = other.id;
+    });
+    await pen.release(400, 300);
+    let s = await summary(page);
+    expect(s.strokes).toEqual([]);
+    expect(s.undo).toBe(0);
+
+    await pen.press(200, 500);
+    await pen.move(300, 500);
+    await page.evaluate(() => {
+      const canvas = document.querySelector('.kv-canvas')!;
+      canvas.releasePointerCapture((globalThis as unknown as PageGlobal).korvellaWorkspace.stroke!.id!);
+    });
+    await pen.move(350, 500);
+    await pen.release(400, 500);
+    s = await summary(page);
+    expect(s.strokes).toEqual([]);
+    expect(s.stroke).toBe(false);
+  });
+
+  it('leaves no undo step for a zero-length line and keeps a dragged one, chosen from the tool bar', async () => {
+    const { page, pen } = await open();
+    await page.click('[data-tool="line"]');
+    let s = await summary(page);
+    expect(s.tool).toBe('Line');
+    expect(s.hint).toBe('Choose an angle mode above, then drag to draw a straight line.');
+    expect(await page.getAttribute('[data-tool="line"]', 'aria-pressed')).toBe('true');
+    expect(await page.getAttribute('[data-tool="pencil"]', 'aria-pressed')).toBe('false');
+    await pen.press(300, 300);
+    await pen.release(300, 300);
+    s = await summary(page);
+    expect(s.strokes).toEqual([]);
+    expect(s.undo).toBe(0);
+    await pen.stroke([
+      [300, 300],
+      [420, 360],
+      [500, 400],
+    ]);
+    s = await summary(page);
+    expect(s.strokes.map((k) => [k.tool, k.n])).toEqual([['line', 2]]);
+    expect(s.undo).toBe(1);
+
+    await page.click('[data-tool="pan"]');
+    expect(await page.$eval('.kv-canvas', (c) => (c as HTMLElement).style.cursor)).toBe('grab');
+    expect((await summary(page)).tool).toBe('Pan');
+  });
+
+  it('takes the ink colour from a swatch and the width from the Weight slider', async () => {
+    const { page, pen } = await open();
+    await page.click('[data-swatch="#aa493a"]');
+    await page.$eval('input[aria-label="Weight"]', (el) => {
+      const input = el as HTMLInputElement;
+      input.value = '7.4';
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    expect(await page.textContent('.kv-slider-value')).toBe('7.4');
+    await pen.stroke(line(500));
+    const s = await summary(page);
+    expect(s.strokes.map((k) => [k.color, k.width])).toEqual([['#aa493a', 7.4]]);
+  });
+});
+
+describe('keyboard', () => {
+  it('undoes and redoes with Ctrl+Z, Ctrl+Shift+Z and Ctrl+Y, but leaves Ctrl+Z in a text field to the field', async () => {
+    const { page, pen } = await open();
+    await pen.stroke(line(200));
+    await pen.stroke(line(300));
+    await page.locator('.kv-canvas').focus();
+    await page.keyboard.press('Control+z');
+    expect((await summary(page)).strokes).toHaveLength(1);
+    await page.keyboard.press('Control+Shift+z');
+    expect((await summary(page)).strokes).toHaveLength(2);
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+y');
+    expect((await summary(page)).strokes).toHaveLength(2);
+
+    await page.evaluate(() => {
+      const field = document.createElement('input');
+      field.type = 'text';
+      field.id = 'probe-field';
+      document.querySelector('.kv-topbar')!.append(field);
+    });
+    await page.click('#probe-field');
+    await page.keyboard.type('Ground floor');
+    await page.keyboard.press('Control+z');
+    expect(await page.inputValue('#probe-field')).toBe('');
+    expect((await summary(page)).strokes).toHaveLength(2);
+  });
+
+  it('suppresses the canvas context menu', async () => {
+    const { page, pen } = await open();
+    await page.evaluate(() => {
+      const canvas = document.querySelector('.kv-canvas')!;
+      document.addEventListener('contextmenu', (e) => {
+        (canvas as HTMLElement).dataset.menu = String(e.defaultPrevented);
+      });
+    });
+    await pen.press(300, 300, { button: 'right' });
+    await pen.release(300, 300);
+    expect(await page.getAttribute('.kv-canvas', 'data-menu')).toBe('true');
+    expect((await summary(page)).strokes).toEqual([]);
+  });
+});
