@@ -1,0 +1,142 @@
+// Start-up time: from process start to the workspace's first `ready` notice, headless and on a
+// real (virtual) display, next to the time Chromium alone takes to show a blank app window with
+// the same flags. Prints medians and the ratio shell / Chromium alone. Not a test.
+//   node bench/startup.mjs [runs]        (needs `npm run build` first)
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as esbuild from 'esbuild';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const runs = Number(process.argv[2] ?? 5);
+const browser = process.env.KORVELLA_BROWSER ?? '/usr/lib/chromium/chromium';
+const work = mkdtempSync(join(tmpdir(), 'korvella-bench-'));
+
+if (
+  !existsSync(join(root, 'dist/main/bridge-page.js')) ||
+  !existsSync(join(root, 'dist/renderer/index.html'))
+) {
+  console.error('Build first: npm run build');
+  process.exit(1);
+}
+
+// One child program for both measurements, run in a fresh Node process each time.
+const child = join(work, 'child.mjs');
+await esbuild.build({
+  stdin: {
+    contents: `
+      import { startShell } from ${JSON.stringify(join(root, 'main/shell.ts'))};
+      import { scriptedDialogs } from ${JSON.stringify(join(root, 'main/host/dialogs/index.ts'))};
+      import { launchBrowser } from ${JSON.stringify(join(root, 'main/host/launch.ts'))};
+      const [mode, headless, dataDir] = process.argv.slice(2);
+      if (mode === 'shell') {
+        const r = await startShell({ headless: headless === '1', dataDir, dialogs: scriptedDialogs(),
+          browserPath: ${JSON.stringify(browser)}, argv: [],
+          bridgeScriptPath: ${JSON.stringify(join(root, 'dist/main/bridge-page.js'))},
+          resourceRoot: ${JSON.stringify(join(root, 'dist/renderer'))} });
+        if (r.handedOver) throw new Error('another copy runs');
+        if (!r.shell.state.rendererReady) await new Promise((res) => r.shell.events.once('rendererReady', res));
+        const ms = performance.now();
+        await r.shell.quit();
+        console.log(JSON.stringify({ ms }));
+      } else {
+        const t0 = performance.now();
+        const b = launchBrowser({ executable: ${JSON.stringify(browser)}, profile: dataDir + '/Browser',
+          headless: headless === '1', bootUrl: 'data:text/html,<title>Blank</title>', root: process.getuid?.() === 0 });
+        const c = b.connection;
+        const page = new Promise((res) => c.on('Target.targetCreated', (e) => e.targetInfo.type === 'page' && res(e.targetInfo.targetId)));
+        await c.send('Target.setDiscoverTargets', { discover: true });
+        const targetId = await page;
+        const { sessionId } = await c.send('Target.attachToTarget', { targetId, flatten: true });
+        for (;;) {
+          const r = await c.send('Runtime.evaluate', { expression: 'document.readyState + location.protocol', returnByValue: true }, sessionId);
+          if (r.result.value === 'completedata:') break;
+          await new Promise((res) => setTimeout(res, 5));
+        }
+        const ms = performance.now() - t0;
+        await c.send('Browser.close').catch(() => {});
+        await b.exited;
+        b.kill();
+        console.log(JSON.stringify({ ms }));
+      }
+      process.exit(0);
+    `,
+    resolveDir: root,
+    loader: 'ts',
+  },
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  packages: 'external',
+  outfile: child,
+  logLevel: 'warning',
+});
+// The bundle imports packages by name: run it from inside the project (bench/results is ignored).
+mkdirSync(join(root, 'bench/results'), { recursive: true });
+const program = join(root, 'bench/results', `.startup-child-${process.pid}.mjs`);
+writeFileSync(program, readFileSync(child));
+
+function once(mode, headless, env) {
+  const dataDir = mkdtempSync(join(work, 'data-'));
+  const r = spawnSync(process.execPath, [program, mode, headless ? '1' : '0', dataDir], {
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
+  rmSync(dataDir, { recursive: true, force: true });
+  const line = r.stdout.trim().split('\n').pop() ?? '';
+  if (r.status !== 0 || !line.startsWith('{')) throw new Error(`${mode} run failed: ${r.stderr || r.stdout}`);
+  return JSON.parse(line).ms;
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function measure(label, headless, env = {}) {
+  once('shell', headless, env); // warm the disk cache
+  const shell = [];
+  const alone = [];
+  for (let i = 0; i < runs; i++) {
+    alone.push(once('chromium', headless, env));
+    shell.push(once('shell', headless, env));
+  }
+  const s = median(shell);
+  const a = median(alone);
+  console.log(
+    `${label.padEnd(9)} shell to ready ${s.toFixed(0).padStart(5)} ms · Chromium alone ${a.toFixed(0).padStart(5)} ms · ratio ${(s / a).toFixed(2)}`,
+  );
+}
+
+async function withDisplay(fn) {
+  if (process.env.DISPLAY) return fn({});
+  if (spawnSync('sh', ['-c', 'command -v Xvfb'], { stdio: 'ignore' }).status !== 0) {
+    console.log('headful   skipped: no DISPLAY and no Xvfb');
+    return;
+  }
+  const x = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  const display = await new Promise((resolve) => {
+    let out = '';
+    x.stdout.on('data', (d) => {
+      out += d;
+      const m = /^(\d+)\n/.exec(out);
+      if (m) resolve(`:${m[1]}`);
+    });
+  });
+  try {
+    fn({ DISPLAY: display });
+  } finally {
+    x.kill('SIGTERM');
+  }
+}
+
+try {
+  console.log(`Start-up, median of ${runs} runs (${browser})`);
+  measure('headless', true);
+  await withDisplay((env) => measure('headful', false, env));
+} finally {
+  rmSync(program, { force: true });
+  rmSync(work, { recursive: true, force: true });
+}
