@@ -77,13 +77,17 @@ export function createPreviewCache(ws: Workspace): PreviewCache {
     ctx.beginPath();
     ctx.rect(r.x, r.y, r.w, r.h);
     ctx.clip();
+    // Downscaling by eight or more: without high-quality resampling thin lines fall between samples.
     ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'high';
     // Blend modes are left out: a preview shows the layer alone, not what lies beneath it.
     if (t.paperColor) {
       group ??= ws.env.createSurface(THUMB_W, THUMB_H);
       const g = group.ctx;
       g.save();
       g.setTransform(1, 0, 0, 1, 0, 0);
+      g.imageSmoothingEnabled = true;
+      g.imageSmoothingQuality = 'high';
       g.clearRect(0, 0, THUMB_W, THUMB_H);
       g.globalAlpha = t.paper;
       g.fillStyle = t.paperColor;
