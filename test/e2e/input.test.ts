@@ -208,6 +208,23 @@ describe('drawing with real pointer input', () => {
     expect(s.stroke).toBe(false);
   });
 
+  it('ends a gesture whose pointer could not be captured when it is released outside the canvas', async () => {
+    const { page, pen } = await open();
+    await pen.press(200, 200, { button: 'eraser' }); // a page event: capture is refused for it
+    await pen.move(260, 200);
+    await page.evaluate(() => {
+      document.body.dispatchEvent(
+        new PointerEvent('pointerup', { bubbles: true, pointerId: 41, pointerType: 'pen', button: 5 }),
+      );
+    });
+    let s = await summary(page);
+    expect(s.stroke).toBe(false);
+    expect(s.strokes.map((k) => k.tool)).toEqual(['eraser']);
+    await pen.stroke(line(300));
+    s = await summary(page);
+    expect(s.strokes.map((k) => k.tool)).toEqual(['eraser', 'pencil']);
+  });
+
   it('leaves no undo step for a zero-length line and keeps a dragged one, chosen from the tool bar', async () => {
     const { page, pen } = await open();
     await page.click('[data-tool="line"]');
@@ -275,6 +292,23 @@ describe('keyboard', () => {
     await page.keyboard.press('Control+z');
     expect(await page.inputValue('#probe-field')).toBe('');
     expect((await summary(page)).strokes).toHaveLength(2);
+  });
+
+  it('gives the keys back to the drawing after a tool button was used, once the canvas is pressed', async () => {
+    const { page, pen } = await open();
+    await page.click('[data-tool="pen"]');
+    await pen.stroke(line(200));
+    await page.keyboard.press('Control+z');
+    expect((await summary(page)).strokes).toEqual([]);
+    await page.keyboard.down(' ');
+    await pen.stroke([
+      [300, 300],
+      [340, 300],
+    ]);
+    await page.keyboard.up(' ');
+    const s = await summary(page);
+    expect(s.strokes).toEqual([]);
+    expect(s.pan.x).toBeGreaterThan(0);
   });
 
   it('suppresses the canvas context menu', async () => {

@@ -405,6 +405,18 @@ describe('pan, measure and handle drags', () => {
     expect(ws.undoStack).toHaveLength(0);
   });
 
+  it('forgets the measurement and any guide when the document is replaced', () => {
+    const { ws, down, moveTo, up } = setup();
+    ws.setTool('measure');
+    down(10, 10);
+    moveTo(40, 50);
+    up(40, 50);
+    ws.guideResult = [{ x: 1, y: 1 }];
+    ws.replaceDocument({ ...ws.doc, layers: [ws.makeLayer('Fresh')] });
+    expect(ws.measurement).toBeNull();
+    expect(ws.guideResult).toBeNull();
+  });
+
   it('opens the calibration only for a drag longer than one drawing unit', () => {
     const { ws, down, moveTo, up } = setup();
     const open = vi.fn();

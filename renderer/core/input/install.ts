@@ -16,4 +16,15 @@ export function installInput(ws: Workspace): void {
   ws.refreshInkControls = () => {};
   installSetTool(ws);
   ws.claims.register({ id: 'coreGesture', slot: 'core', fn: coreClaimant(ws) });
+  // A measurement or guide belongs to the drawing it was made on.
+  ws.documentSwitch.register({
+    id: 'pointerPipeline',
+    slot: 'features',
+    fn: () => {
+      ws.guideSession = null;
+      ws.guideResult = null;
+      ws.measurement = null;
+      ws.calibration = null;
+    },
+  });
 }
