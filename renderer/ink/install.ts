@@ -1,0 +1,19 @@
+// Pens, brushes and inks join the workspace here: the brush state and painters, the laser trail,
+// the pen state and palette, and, on a screen, their controls.
+import type { Workspace } from '../core/workspace';
+import { installBrushes } from './brushes/select';
+import { installLaserTrail } from './laser/trail';
+import { penStrokeSettings } from './pens/stroke-settings';
+import { installInkPainter } from './render/painter';
+
+/** Everything that works without a screen; Node tests install just this. */
+export function installInkLogic(ws: Workspace): void {
+  installBrushes(ws);
+  installInkPainter(ws);
+  installLaserTrail(ws);
+  ws.hooks.penStrokeSettings = (kind, event) => penStrokeSettings(ws, kind, event);
+}
+
+export function installInk(ws: Workspace): void {
+  installInkLogic(ws);
+}
