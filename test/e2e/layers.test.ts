@@ -233,4 +233,90 @@ describe('layers panel', () => {
     ).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
+  it('the Properties card follows the active layer and each choice is one undo step', async () => {
+    const { page, errors } = await open();
+    await layers(page, 'Plan', 'Old');
+    await page.evaluate(() => {
+      const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
+      Object.assign(ws.current()!, {
+        sheet: 'clear',
+        paperColor: 'tan',
+        blend: 'dodge',
+        locked: true,
+        visible: false,
+      });
+      ws.sync();
+    });
+    const card = page.getByRole('region', { name: 'Properties' });
+    await card.locator('summary', { hasText: 'Paper & ink settings' }).click();
+    const sheet = card.getByRole('combobox', { name: 'Trace paper' });
+    const paperOpacity = card.getByRole('slider', { name: 'Paper opacity' });
+    expect(await card.locator('.kv-layer-note').textContent()).toBe('Old · Locked · Hidden');
+    expect(await sheet.evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.textContent)).toBe(
+      'Existing paper',
+    );
+    expect(await paperOpacity.isDisabled()).toBe(true);
+    expect(await card.getByRole('combobox', { name: 'Blend mode' }).inputValue()).toBe('normal');
+    expect(await card.getByLabel('Color tint').inputValue()).toBe('#e8c8a0');
+    expect(await row(page, 'Old').getAttribute('title')).toBe('Old · Locked · Hidden');
+    await sheet.selectOption('yellow');
+    await card.getByLabel('Color tint').fill('#336699');
+    await card.getByRole('combobox', { name: 'Blend mode' }).selectOption('multiply');
+    await card.getByRole('combobox', { name: 'Drawing paper' }).selectOption('grid');
+    const after = await page.evaluate(() => {
+      const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
+      const l = ws.current()!;
+      return {
+        sheet: l.sheet,
+        paperColor: l.paperColor,
+        blend: l.blend,
+        paper: ws.doc.paper,
+        undo: ws.undoStack.length,
+      };
+    });
+    expect(after).toEqual({
+      sheet: 'custom',
+      paperColor: '#336699',
+      blend: 'multiply',
+      paper: 'grid',
+      undo: 4,
+    });
+    expect(await paperOpacity.isDisabled()).toBe(false);
+    expect(await sheet.inputValue()).toBe('custom');
+    // the card collapses and expands
+    await card.getByRole('button', { name: 'Collapse properties' }).click();
+    expect(await card.locator('.kv-layer-props-body').isHidden()).toBe(true);
+    await card.getByRole('button', { name: 'Expand properties' }).click();
+    expect(await sheet.isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('the command row opens from the three dots and hands its commands to the features that take them', async () => {
+    const { page, errors } = await open();
+    await layers(page, 'Plan');
+    await page.evaluate(() => {
+      const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
+      const calls: string[] = [];
+      (globalThis as unknown as { calls: string[] }).calls = calls;
+      ws.hooks.kvImportImageLayer = () => calls.push('image');
+      ws.hooks.kvOpenPdf = () => calls.push('pdf');
+    });
+    const more = page.getByRole('button', { name: 'Import and scale options' });
+    expect(await page.getByRole('button', { name: 'Add trace layer' }).isVisible()).toBe(false);
+    await more.click();
+    expect(await more.getAttribute('aria-expanded')).toBe('true');
+    await page.getByRole('button', { name: 'Import image as layer' }).click();
+    await page.getByRole('button', { name: 'Import or manage PDF' }).click();
+    // without their features the other commands do nothing
+    await page.getByRole('button', { name: 'Drawing scale and paper settings' }).click();
+    await page.getByRole('button', { name: 'Hide layer strip' }).click();
+    await page.getByRole('button', { name: 'Add trace layer' }).click();
+    expect(await page.evaluate(() => (globalThis as unknown as { calls: string[] }).calls)).toEqual([
+      'image',
+      'pdf',
+    ]);
+    expect((await state(page)).names).toEqual(['Plan', 'Trace 2']);
+    expect(await page.locator('.kv-layer-footer').textContent()).toBe('2 layers');
+    expect(errors).toEqual([]);
+  });
 });
