@@ -104,6 +104,12 @@ describe('layer previews', () => {
     ws.render();
     env.flushFrames();
     expect(cache.ids()).toEqual([ws.doc.layers[2]!.id]); // the top layer's ink is still at hand
+    // a deleted layer's entry goes at the next refresh
+    const top = ws.doc.layers.pop()!;
+    ws.refreshLayerThumbs();
+    expect(cache.ids()).toEqual([]);
+    ws.doc.layers.push(top);
+    ws.hooks.kvThumbCapture!(top, ws.layerInk);
     ws.replaceDocument(structuredClone(ws.doc));
     const { titles } = rows(ws);
     ws.refreshLayerThumbs();
