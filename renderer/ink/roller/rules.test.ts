@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ControlMemory } from './memory';
-import { isRollerActive, rollerStrokeFields, rollerToolChoice } from './rules';
+import { isRollerActive, rollerToolChoice } from './rules';
 
 describe('roller rules', () => {
   it.each([
@@ -11,17 +11,6 @@ describe('roller rules', () => {
     [undefined, 'marker', false],
   ])('brush %s on tool %s is active: %s', (brush, tool, active) => {
     expect(isRollerActive(brush, tool)).toBe(active);
-  });
-
-  it('turns only a marker stroke into a region outline, and only while active', () => {
-    expect(rollerStrokeFields('marker', true)).toEqual({
-      regionFill: true,
-      lineType: 'solid',
-      constantWeight: true,
-      width: 1,
-    });
-    expect(rollerStrokeFields('eraser', true)).toEqual({});
-    expect(rollerStrokeFields('marker', false)).toEqual({});
   });
 
   it.each([

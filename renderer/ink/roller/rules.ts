@@ -1,7 +1,5 @@
-// The roller brush's rules: when it is active, what a new stroke becomes, which tool changes it
-// accepts, and the texts it shows. Pure, so the pointer pipeline, the pens and the tests share them.
-import type { DrawObject } from '../../core/types';
-
+// The roller brush's rules: when it is active, which tool changes it accepts, and the texts it
+// shows. Pure, so the workspace parts and the tests share them.
 export const ROLLER_BRUSH = 'roller';
 /** The brush that takes over when the marker tool is chosen again while the roller is active. */
 export const ROLLER_MARKER_BRUSH = 'fine';
@@ -18,15 +16,6 @@ export const ROLLER_TOOLS: ReadonlySet<string> = new Set(['pencil', 'pen', 'mark
 
 export function isRollerActive(activeBrush: string | undefined, tool: string): boolean {
   return activeBrush === ROLLER_BRUSH && tool === 'marker';
-}
-
-/**
- * The fields laid over a new stroke's brush settings: a region outline is filled flat, so it is
- * solid, ignores pressure and has a nominal width of one unit.
- */
-export function rollerStrokeFields(kind: string, active: boolean): Partial<DrawObject> {
-  if (!active || kind !== 'marker') return {};
-  return { regionFill: true, lineType: 'solid', constantWeight: true, width: 1 };
 }
 
 export type RollerToolChoice = 'pass' | 'ignore' | 'fineMarker';
