@@ -132,7 +132,9 @@ describe('layers panel', () => {
   it('one drag of the opacity slider is one undo step; each key step is one more', async () => {
     const { page, cdp, errors } = await open();
     await layers(page, 'Plan');
-    const slider = page.getByRole('slider', { name: 'Opacity', exact: true });
+    const slider = page
+      .getByRole('region', { name: 'Properties' })
+      .getByRole('slider', { name: 'Opacity', exact: true });
     const box = (await slider.boundingBox())!;
     const y = box.y + box.height / 2;
     const at = (v: number) => box.x + 8 + ((box.width - 16) * v) / 100;
@@ -208,6 +210,7 @@ describe('layers panel', () => {
     const { page, errors } = await open();
     await layers(page, 'Sketch');
     const pen = new PointerDriver(page);
+    await page.evaluate(() => (globalThis as unknown as PageGlobal).korvellaWorkspace.setTool('pen'));
     await pen.stroke([
       [200, 500],
       [800, 500],
@@ -227,7 +230,7 @@ describe('layers panel', () => {
       return [[d[0], d[1], d[2]], min] as const;
     });
     expect(corner).toEqual([255, 255, 255]);
-    expect(darkest).toBeLessThan(235); // a thin pencil line, a few tenths of a preview pixel wide
+    expect(darkest).toBeLessThan(235); // a thin pen line, a few tenths of a preview pixel wide
     expect(
       await page.evaluate(() => (globalThis as unknown as PageGlobal).korvellaWorkspace.kvThumbStats.builds),
     ).toBeGreaterThan(0);
