@@ -9,6 +9,8 @@ import { buildScreen } from './core/screen';
 import { installToolControls } from './core/tools-controls';
 import { createDialogs } from './core/ui/dialogs';
 import { installViewControls } from './core/view-controls';
+import { installInk } from './ink/install';
+import { installStrokeRefinements } from './ink/roller/setup';
 import { installLayersPanel } from './layers/panel';
 
 function start(): void {
@@ -24,6 +26,8 @@ function start(): void {
   installHistoryControls(ws);
   installProjectControls(ws);
   // features
+  installInk(ws);
+  installStrokeRefinements(ws);
   installLayersPanel(ws);
   ws.hint(START_HINT);
   ws.sync();

@@ -1,6 +1,7 @@
 // Pens, brushes and inks join the workspace here: the brush state and painters, the laser trail,
 // the pen state and palette, and, on a screen, their controls.
 import type { Workspace } from '../core/workspace';
+import { installBrushControls } from './brushes/brush-controls';
 import { installBrushes } from './brushes/select';
 import { installLaserTrail } from './laser/trail';
 import { penStrokeSettings } from './pens/stroke-settings';
@@ -14,6 +15,8 @@ export function installInkLogic(ws: Workspace): void {
   ws.hooks.penStrokeSettings = (kind, event) => penStrokeSettings(ws, kind, event);
 }
 
+/** The workspace entry installs pens, brushes and inks with their controls through this. */
 export function installInk(ws: Workspace): void {
   installInkLogic(ws);
+  if (ws.dom) installBrushControls(ws);
 }

@@ -1,0 +1,101 @@
+// The "BRUSHES" bar: the brush chooser, the size button with its list, and the active brush's
+// Opacity, Line type and Smoothness.
+import { button, group, select, setPressed } from '../../core/ui/controls';
+import { slider } from '../../core/ui/slider';
+import type { Workspace } from '../../core/workspace';
+import { SMOOTHNESS_TOOLTIP } from '../smoothing/bands';
+import {
+  activeSettings,
+  barDisabled,
+  brushStatus,
+  chooseSize,
+  lineTypeOptions,
+  setBrushLine,
+  setBrushOpacity,
+  setBrushSmoothness,
+  sizeButtonText,
+  sizeEntries,
+  smoothnessText,
+} from './bar';
+import { openBrushChooser } from './brush-chooser';
+import { brushDef } from './catalogue';
+
+export function installBrushControls(ws: Workspace): void {
+  const dom = ws.dom;
+  if (!dom) return;
+  const chooser = button({ label: '', title: 'Choose brush', className: 'kv-brush-choose' });
+  chooser.addEventListener('click', () => openBrushChooser(ws));
+
+  const sizeList = document.createElement('div');
+  sizeList.id = 'kv-brush-sizes';
+  sizeList.className = 'kv-size-list';
+  sizeList.dataset.sizeList = '';
+  sizeList.setAttribute('role', 'group');
+  sizeList.setAttribute('aria-label', 'Brush sizes');
+  sizeList.hidden = true;
+  const size = button({ label: '', title: 'Show or hide brush sizes', className: 'kv-size-button' });
+  size.setAttribute('aria-controls', sizeList.id);
+  size.setAttribute('aria-expanded', 'false');
+  const buildSizes = () => {
+    sizeList.replaceChildren(
+      ...sizeEntries(ws).map((entry) => {
+        const b = button({ label: entry.label, onClick: () => chooseSize(ws, entry.value) });
+        b.dataset.size = String(entry.value);
+        setPressed(b, entry.active);
+        return b;
+      }),
+    );
+  };
+  size.addEventListener('click', () => {
+    sizeList.hidden = !sizeList.hidden;
+    size.setAttribute('aria-expanded', String(!sizeList.hidden));
+    if (!sizeList.hidden) buildSizes();
+  });
+
+  const opacity = slider({
+    label: 'Opacity',
+    min: 0,
+    max: 100,
+    step: 1,
+    value: 100,
+    format: (v) => `${Math.round(v)}%`,
+    onInput: (v) => setBrushOpacity(ws, v),
+  });
+  const line = select({ label: 'Line type', options: lineTypeOptions, onChange: (v) => setBrushLine(ws, v) });
+  const smoothness = slider({
+    label: 'Smoothness',
+    min: 0,
+    max: 100,
+    step: 5,
+    value: 15,
+    format: smoothnessText,
+    title: SMOOTHNESS_TOOLTIP,
+    onInput: (v) => setBrushSmoothness(ws, v),
+  });
+
+  // The list hangs below its button.
+  const sizeAnchor = document.createElement('span');
+  sizeAnchor.className = 'kv-size-anchor';
+  sizeAnchor.append(size, sizeList);
+  const bar = group('BRUSHES', chooser, sizeAnchor, opacity.el, line, smoothness.el);
+  bar.classList.add('kv-brush-bar');
+  dom.topBar.append(bar);
+
+  ws.penUi.brush.push(() => {
+    const b = activeSettings(ws);
+    const off = barDisabled(ws);
+    chooser.textContent = `${brushDef(ws.activeBrush).name} ▾`;
+    size.textContent = sizeButtonText(ws);
+    if (!sizeList.hidden) buildSizes();
+    opacity.set(Math.round(b.opacity * 100));
+    opacity.setDisabled(off.opacity);
+    line.value = b.line;
+    line.disabled = off.line;
+    smoothness.set(b.smoothness);
+    smoothness.setDisabled(off.smoothness);
+    const label = brushStatus(ws);
+    const status = dom.statusBar.querySelector('[data-tool-status]');
+    if (status && label) status.textContent = label;
+  });
+  ws.syncBrushUI();
+}
