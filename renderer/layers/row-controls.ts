@@ -58,6 +58,14 @@ export function buildRow(layer: Layer, on: RowHandlers): LayerRow {
   const percent = el('span', 'kv-layer-percent');
   row.append(eye, options, preview, label, percent);
   row.addEventListener('click', () => on.select(layer.id));
+  // Reachable from the keyboard like the buttons inside it; Space must not reach the canvas's pan.
+  row.tabIndex = 0;
+  row.addEventListener('keydown', (e) => {
+    if (e.target !== row || (e.key !== 'Enter' && e.key !== ' ')) return;
+    e.preventDefault();
+    e.stopPropagation();
+    on.select(layer.id);
+  });
   eye.addEventListener('click', (e) => {
     e.stopPropagation();
     on.toggleVisible(layer.id);

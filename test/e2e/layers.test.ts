@@ -320,6 +320,14 @@ describe('layers panel', () => {
     ]);
     expect((await state(page)).names).toEqual(['Plan', 'Trace 2']);
     expect(await page.locator('.kv-layer-footer').textContent()).toBe('2 layers');
+    // a row is chosen from the keyboard too, and Space there does not start a pan
+    await row(page, 'Plan').focus();
+    await page.keyboard.down(' ');
+    expect(await page.evaluate(() => (globalThis as unknown as PageGlobal).korvellaWorkspace.space)).toBe(
+      false,
+    );
+    await page.keyboard.up(' ');
+    expect((await state(page)).active).toBe('Plan');
     expect(errors).toEqual([]);
   });
 });
