@@ -14,7 +14,14 @@ describe('hasFillArea', () => {
     ['one point repeated', pts([5, 5], [5, 5], [5, 5], [5, 5]), false],
     ['a triangle', triangle, true],
     ['a triangle after jitter at its first point', pts([10, 10], [10.0005, 10], [90, 10], [50, 90]), true],
-    ['a sliver below the cross-product threshold', pts([0, 0], [1, 0], [0.5, 0.0009]), false],
+    ['a point 0.0009 units off the line', pts([0, 0], [1, 0], [0.5, 0.0009]), false],
+    ['a point 0.002 units off a short line', pts([0, 0], [0.01, 0], [0.5, 0.002]), true],
+    // the rounding of converting screen positions: far below a visible width, on a long scribble
+    [
+      'a long diagonal scribble with conversion noise',
+      pts([200, 200], [319.99997, 319.99997], [229.999994, 230.000023], [350, 350]),
+      false,
+    ],
   ])('%s → %s', (_, points, expected) => expect(hasFillArea(points)).toBe(expected));
 });
 

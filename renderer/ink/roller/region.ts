@@ -4,10 +4,15 @@ import type { DrawObject, Point } from '../../core/types';
 const DEFAULT_INK = '#303b36';
 /** Points closer than this to the first one do not yet give the outline a direction. */
 const SAME_POINT = 0.001;
-/** Cross products at or below this count as collinear: a scribble along one line has no area. */
-const MIN_CROSS = 0.001;
+/** Points this close to the line through the first two distinct points count as lying on it. */
+const OFF_LINE = 0.001;
 
-/** True when an outline encloses some area: at least three points, not all on one line. */
+/**
+ * True when an outline encloses some area: at least three points, not all on one line. The test
+ * is the distance from that line (the cross product divided by the length of a→b): a bare cross
+ * product grows with the length of the scribble, so the rounding of screen-to-drawing conversion
+ * alone would give a long straight scribble an invisible sliver of "area".
+ */
 export function hasFillArea(points: readonly Point[]): boolean {
   if (!Array.isArray(points) || points.length < 3) return false;
   const a = points[0]!;
@@ -15,7 +20,8 @@ export function hasFillArea(points: readonly Point[]): boolean {
   if (!b) return false;
   const bx = b.x - a.x;
   const by = b.y - a.y;
-  return points.some((q) => Math.abs(bx * (q.y - a.y) - by * (q.x - a.x)) > MIN_CROSS);
+  const limit = OFF_LINE * Math.hypot(bx, by);
+  return points.some((q) => Math.abs(bx * (q.y - a.y) - by * (q.x - a.x)) > limit);
 }
 
 const clampOpacity = (o: unknown): number =>
