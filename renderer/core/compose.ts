@@ -56,6 +56,14 @@ export function installComposition(ws: Workspace): void {
       respectIsolation && ws.isolated !== null && doc.layers.some((l) => l.id === ws.isolated)
         ? ws.isolated
         : null;
+    // Layer previews are taken from each layer's ink as it is composited, on stable frames only.
+    const stable =
+      includeLive &&
+      respectIsolation &&
+      !ws.kvNavigationFrame &&
+      !ws.stroke &&
+      !ws.drag &&
+      !(ws.hooks.kvPausePreviews?.() ?? false);
     for (const layer of doc.layers) {
       if (!layer.visible) continue;
       if (isolated !== null && layer.id !== isolated) continue;
@@ -65,6 +73,7 @@ export function installComposition(ws: Workspace): void {
       }
       if (includeLive && ws.stroke && ws.stroke.layer === layer.id) ws.paintStroke(ink, ws.stroke);
       compositeTrace(page, layer, ws.layerInk, ws.traceGroup, W, H);
+      if (stable) ws.hooks.kvThumbCapture?.(layer, ws.layerInk);
     }
   };
 }

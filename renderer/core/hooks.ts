@@ -1,7 +1,8 @@
 // Cross-feature hooks: optional members, present only when the feature that provides them is
 // installed. Callers always have a plain fallback for an absent hook. Features add their own
 // members by augmenting this interface.
-import type { DrawObject, Point } from './types';
+import type { Surface } from './env';
+import type { DrawObject, Layer, Point } from './types';
 import type { Drag } from './workspace';
 
 /** What the pointer pipeline reads of a pointer event; real events and test records both fit. */
@@ -56,6 +57,8 @@ export interface Hooks {
   kvCollapsePenOnStroke?(): void;
   // layer previews and the project library capture after a stable composition
   kvCaptureThumbnails?(): void;
+  /** Captures one layer's preview from the ink surface it was just composited from. */
+  kvThumbCapture?(layer: Layer, ink: Surface): void;
   kvCapturePreview?(): void;
   // the pointer pipeline
   /** Brush fields stamped on a new stroke of that kind ("eraser" for a pen's eraser end). */

@@ -85,7 +85,7 @@ export function installView(ws: Workspace): void {
     if (!navigationOnly) {
       ws.compose();
       ws.pageDirty = false;
-      const idle = !ws.stroke && !ws.drag && !(ws.hooks.kvInteractionBusy?.() ?? false);
+      const idle = !ws.stroke && !ws.drag;
       if (!ws.kvNavigationFrame && idle && !(ws.hooks.kvPausePreviews?.() ?? false)) {
         ws.hooks.kvCaptureThumbnails?.();
         ws.hooks.kvCapturePreview?.();

@@ -103,11 +103,12 @@ describe('layer previews', () => {
     const { ws, env, cache } = setup(3);
     ws.render();
     env.flushFrames();
-    expect(cache.ids()).toEqual([ws.doc.layers[2]!.id]); // the top layer's ink is still at hand
+    // every visible layer is captured as it is composited
+    expect([...cache.ids()].sort()).toEqual(ws.doc.layers.map((l) => l.id).sort());
     // a deleted layer's entry goes at the next refresh
     const top = ws.doc.layers.pop()!;
     ws.refreshLayerThumbs();
-    expect(cache.ids()).toEqual([]);
+    expect([...cache.ids()].sort()).toEqual(ws.doc.layers.map((l) => l.id).sort());
     ws.doc.layers.push(top);
     ws.hooks.kvThumbCapture!(top, ws.layerInk);
     ws.replaceDocument(structuredClone(ws.doc));

@@ -1,7 +1,7 @@
 // The layers feature's shared state on the workspace record, the hooks it offers and the seams it
 // calls into features that arrive later (pictures, PDF sets, the inspector, focus mode).
 import type { Surface } from '../core/env';
-import type { Doc, Layer } from '../core/types';
+import type { Doc } from '../core/types';
 import type { Workspace } from '../core/workspace';
 
 /** One row's preview surface as the preview refresh sees it. */
@@ -69,8 +69,6 @@ declare module '../core/workspace' {
 
 declare module '../core/hooks' {
   interface Hooks {
-    /** Captures one layer's preview from the ink surface it was just composited from. */
-    kvThumbCapture?(layer: Layer, ink: Surface): void;
     /** Releases every layer preview. */
     kvThumbClear?(): void;
     /** Closes the layer dropdown (an inspector page opens, focus mode starts). */
