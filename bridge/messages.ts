@@ -61,7 +61,7 @@ export function textPieces(text: string, size: number = TEXT_PIECE_CHARS): strin
   while (start < text.length) {
     let end = Math.min(text.length, start + size);
     const last = text.charCodeAt(end - 1);
-    if (end < text.length && end - start > 1 && last >= 0xd800 && last <= 0xdbff) end--;
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end += end - start > 1 ? -1 : 1;
     pieces.push(text.slice(start, end));
     start = end;
   }

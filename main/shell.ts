@@ -186,14 +186,39 @@ export class Shell {
   /** The ready sequence: content handler, refusals, downloads, bridge, menu, window, queue, timer. */
   async ready(): Promise<void> {
     const o = this.options;
-    const files = appFiles();
-    const executable = o.browserPath ?? findBrowser();
-    const script = bridgeScript(o.bridgeScriptPath ?? files.bridgeScript, {
+    const script = bridgeScript(o.bridgeScriptPath ?? appFiles().bridgeScript, {
       binding: this.names.binding,
       receiver: this.names.receiver,
       token: this.names.token,
     });
+    const browser = this.launch();
+    const host = this.makeHost(browser, script);
+    const ended = browser.exited.then((code) => {
+      throw new Error(
+        `The browser ended before the window opened (exit code ${code}). ${browser.errorTail()}`.trim(),
+      );
+    });
+    ended.catch(() => {});
+    await Promise.race([host.install(), ended]);
     makeMenu({ availableVersion: this.state.update.available });
+    await Promise.race([this.createWindow(host), ended]);
+    this.enqueue(o.argv ?? [], o.cwd ?? process.cwd());
+    this.releaseTimer = setTimeout(
+      () => void this.services.releaseCheck(this, false).catch(() => {}),
+      o.releaseCheckDelayMs ?? RELEASE_CHECK_DELAY_MS,
+    );
+    this.releaseTimer.unref();
+  }
+
+  /** The one window: its page taken over, guarded and pointed at the start address. */
+  async createWindow(host: Host): Promise<void> {
+    this.state.win = host;
+    await host.createWindow();
+  }
+
+  private launch(): BrowserProcess {
+    const o = this.options;
+    const executable = o.browserPath ?? findBrowser();
     this.downloadFolder = mkdtempSync(join(tmpdir(), 'korvella-downloads-'));
     process.on('exit', this.killOnExit);
     const browser = launchBrowser({
@@ -211,13 +236,19 @@ export class Shell {
     void browser.exited.then(() => {
       if (!this.quitting) void this.quit();
     });
-    const host = new Host({
+    return browser;
+  }
+
+  private makeHost(browser: BrowserProcess, script: string): Host {
+    const o = this.options;
+    const downloadFolder = this.downloadFolder as string;
+    return new Host({
       connection: browser.connection,
       startAddress: START_ADDRESS,
       bridgeScript: script,
       guardScript: pageGuardScript({ startAddress: START_ADDRESS, hostBinding: this.names.hostBinding }),
       names: this.names,
-      downloadFolder: this.downloadFolder,
+      downloadFolder,
       headless: o.headless === true,
       callbacks: {
         serve: (request) => serveContent(request, this.resourceRoot),
@@ -235,23 +266,12 @@ export class Shell {
         },
         onDownloadStart: (event) => void this.services.downloadStarted(this, event).catch(() => {}),
         onDownloadEnd: (guid, state, filePath) =>
-          void this.services.downloadEnded(this, guid, state, filePath).catch(() => {}),
+          void this.services
+            .downloadEnded(this, guid, state, filePath)
+            .catch(() => {})
+            .then(() => this.events.emit('downloadEnded', { guid, state, filePath })),
       },
     });
-    this.state.win = host;
-    const started = host.start();
-    const ended = browser.exited.then((code) => {
-      throw new Error(
-        `The browser ended before the window opened (exit code ${code}). ${browser.errorTail()}`.trim(),
-      );
-    });
-    await Promise.race([started, ended]);
-    this.enqueue(o.argv ?? [], o.cwd ?? process.cwd());
-    this.releaseTimer = setTimeout(
-      () => void this.services.releaseCheck(this, false).catch(() => {}),
-      o.releaseCheckDelayMs ?? RELEASE_CHECK_DELAY_MS,
-    );
-    this.releaseTimer.unref();
   }
 
   private pageGone(): void {

@@ -51,7 +51,7 @@ export class PageContexts {
   }
 
   /** A call counts only from the default world of the main frame while it shows the start address. */
-  isTrusted(contextId: number | undefined, startAddress: string): boolean {
+  trusted(contextId: number | undefined, startAddress: string): boolean {
     if (contextId === undefined) return false;
     const ctx = this.byId.get(contextId);
     return !!ctx && ctx.isDefault && ctx.frameId === this.mainFrameId && this.mainUrl === startAddress;

@@ -93,8 +93,11 @@ export class Host {
     return this.closedFlag;
   }
 
-  /** Sets up the browser and the window's page, then loads the start address. */
-  async start(): Promise<void> {
+  /**
+   * Browser-wide set-up before any page runs: every request paused for the content handler and
+   * the refusals, permissions denied, downloads held in a private folder with events.
+   */
+  async install(): Promise<void> {
     const c = this.connection;
     const { callbacks } = this.options;
     c.on('Fetch.requestPaused', (e, sessionId) => void this.onRequest(e, sessionId));
@@ -117,7 +120,11 @@ export class Host {
       if (e.state === 'completed' || e.state === 'canceled')
         callbacks.onDownloadEnd(e.guid, e.state, e.filePath);
     });
+  }
 
+  /** Takes over the window's page, installs the bridge and the guard, then loads the start address. */
+  async createWindow(): Promise<void> {
+    const c = this.connection;
     const firstPage = new Promise<string>((resolve) => {
       const off = c.on('Target.targetCreated', (e) => {
         if (e.targetInfo.type === 'page' && !this.targetId) {
@@ -174,7 +181,7 @@ export class Host {
       if (!mine(sessionId)) return;
       if (e.name === names.binding) {
         const trusted =
-          !this.closedFlag && this.contexts.isTrusted(e.executionContextId, this.options.startAddress);
+          !this.closedFlag && this.contexts.trusted(e.executionContextId, this.options.startAddress);
         callbacks.onMessage(e.payload, trusted, e.executionContextId === this.contexts.mainWorld());
       } else if (
         e.name === names.hostBinding &&

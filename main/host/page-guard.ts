@@ -13,7 +13,13 @@ function guard(config: PageGuardConfig): void {
   if (window !== window.top) return;
   const nav = (globalThis as { navigation?: EventTarget }).navigation;
   nav?.addEventListener('navigate', (event) => {
-    const e = event as Event & { destination: { url: string }; cancelable: boolean };
+    const e = event as Event & {
+      destination: { url: string };
+      cancelable: boolean;
+      downloadRequest: string | null;
+    };
+    // A download leaves the page where it is; the shell's download handler deals with it.
+    if (typeof e.downloadRequest === 'string') return;
     if (e.destination.url !== config.startAddress && e.cancelable) e.preventDefault();
   });
   const host = (globalThis as unknown as Record<string, unknown>)[config.hostBinding];

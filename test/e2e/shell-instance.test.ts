@@ -16,7 +16,7 @@ function secondStart(args: string[], cwd: string, xdg: string): Promise<number |
     const child = spawn(process.execPath, [MAIN, ...args], {
       cwd,
       env: { ...process.env, XDG_CONFIG_HOME: xdg },
-      stdio: 'ignore',
+      stdio: ['ignore', 'ignore', 'inherit'],
     });
     const timer = setTimeout(() => {
       child.kill('SIGKILL');

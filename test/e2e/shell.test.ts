@@ -239,6 +239,18 @@ describe('shell with a headless window', () => {
     expect(await f.evaluate('seen !== undefined')).toBe(true);
   });
 
+  it('writes no download anywhere until the user chooses a place', async () => {
+    const { existsSync } = await import('node:fs');
+    const ended = f.next('downloadEnded');
+    await f.evaluate(
+      `(() => { const a = document.createElement('a'); a.href = URL.createObjectURL(new Blob(['x'])); a.download = 'x.png'; a.click(); return 0; })()`,
+      true,
+    );
+    const [end] = (await ended) as [{ state: string; filePath?: string }];
+    expect(end.state).toBe('completed');
+    expect(end.filePath && existsSync(end.filePath)).toBe(false);
+  });
+
   it('lets no web request of the page leave, even without the content policy', async () => {
     let hits = 0;
     const server = createServer((_req, res) => {

@@ -21,6 +21,8 @@ export function runProgram(command: string, args: string[], input?: string): Pro
     });
     child.once('error', reject);
     child.once('close', (code) => resolve({ code, stdout, stderr }));
+    // A program that never reads its input closes the pipe early; that is no failure.
+    child.stdin.on('error', () => {});
     child.stdin.end(input ?? '');
   });
 }
