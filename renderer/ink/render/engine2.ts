@@ -82,10 +82,17 @@ export function paintBrushInk(ctx: CanvasRenderingContext2D, o: DrawObject, tips
   ctx.restore();
 }
 
+/** Samples per fill of a swept nib; see `sweepNib`. */
+export const NIB_FILL_SAMPLES = 256;
+
 /**
  * A nib ellipse at every sample and, between samples, the quadrilateral joining the two nibs on
- * their support lines, all in one path filled once so overlaps never darken. Every sub-path runs
- * the same way round, so the non-zero rule fills their union.
+ * their support lines, filled with the non-zero rule so overlaps never darken. Every sub-path runs
+ * the same way round, so the rule fills their union. The union is filled in runs of 256 samples:
+ * rasterising one path of many thousand overlapping contours costs far more than its parts (a
+ * fine chisel line of 2,000 points took seconds), while runs painted at full strength onto the
+ * stroke's own surface meet seamlessly, and the stroke's opacity is applied only when that surface
+ * is composited.
  */
 function sweepNib(ctx: CanvasRenderingContext2D, o: DrawObject, nib: Nib, w: number, constant: boolean) {
   const { aspect, angle: a } = nib;
@@ -95,12 +102,10 @@ function sweepNib(ctx: CanvasRenderingContext2D, o: DrawObject, nib: Nib, w: num
   let px = 0;
   let py = 0;
   let pr = 0;
+  let run = 0;
   ctx.beginPath();
   inkSamples(o.points, Math.max(0.12, 0.16 * w), (x, y, p, i) => {
     const r = sampleWidth(w, inkPressure(p, constant), constant) / 2;
-    ctx.moveTo(x + r * ca, y + r * sa);
-    ctx.ellipse(x, y, r, r * aspect, a, 0, Math.PI * 2);
-    ctx.closePath();
     const dx = x - px;
     const dy = y - py;
     if (i > 0 && Math.hypot(dx, dy) > 1e-8) {
@@ -117,11 +122,20 @@ function sweepNib(ctx: CanvasRenderingContext2D, o: DrawObject, nib: Nib, w: num
       ctx.lineTo(px + ox * pr, py + oy * pr);
       ctx.closePath();
     }
+    ctx.moveTo(x + r * ca, y + r * sa);
+    ctx.ellipse(x, y, r, r * aspect, a, 0, Math.PI * 2);
+    ctx.closePath();
     px = x;
     py = y;
     pr = r;
+    if (++run === NIB_FILL_SAMPLES) {
+      // The next run starts with the quadrilateral from this sample, so the runs share its nib.
+      ctx.fill('nonzero');
+      ctx.beginPath();
+      run = 0;
+    }
   });
-  ctx.fill('nonzero');
+  if (run > 0) ctx.fill('nonzero');
 }
 
 /** Stamps the tinted tip along the path, spaced by distance. */
