@@ -25,6 +25,12 @@ export type EventHandler<E extends EventName> = (
  */
 export const MAX_MESSAGE_BYTES = 100 * 1024 * 1024 - 64 * 1024;
 
+/**
+ * A message from the browser longer than this is dropped unread: turned into one string it could
+ * exceed what the JavaScript engine can hold, and none of ours comes near it.
+ */
+export const MAX_INCOMING_BYTES = 512 * 1024 * 1024;
+
 export class ProtocolError extends Error {
   constructor(
     readonly method: string,
@@ -60,11 +66,14 @@ export class CdpConnection {
   >();
   private readonly closeHandlers = new Set<() => void>();
   private buffered: Buffer[] = [];
+  private bufferedBytes = 0;
+  private discarding = false;
   private closedFlag = false;
 
   constructor(
     private readonly output: Writable,
     input: Readable,
+    private readonly maxIncomingBytes: number = MAX_INCOMING_BYTES,
   ) {
     input.on('data', (chunk: Buffer) => this.receive(chunk));
     input.on('close', () => this.markClosed());
@@ -111,13 +120,27 @@ export class CdpConnection {
   private receive(chunk: Buffer): void {
     let start = 0;
     for (let end = chunk.indexOf(0, start); end !== -1; end = chunk.indexOf(0, start)) {
-      this.buffered.push(chunk.subarray(start, end));
-      const whole = this.buffered.length === 1 ? this.buffered[0] : Buffer.concat(this.buffered);
+      const discarded = this.discarding;
+      if (!discarded) this.buffered.push(chunk.subarray(start, end));
+      const parts = this.buffered;
       this.buffered = [];
+      this.bufferedBytes = 0;
+      this.discarding = false;
       start = end + 1;
+      if (discarded) continue;
+      const whole = parts.length === 1 ? parts[0] : Buffer.concat(parts);
       this.dispatch(whole.toString('utf8'));
     }
-    if (start < chunk.length) this.buffered.push(chunk.subarray(start));
+    if (start >= chunk.length || this.discarding) return;
+    this.bufferedBytes += chunk.length - start;
+    if (this.bufferedBytes > this.maxIncomingBytes) {
+      this.discarding = true;
+      this.buffered = [];
+      this.bufferedBytes = 0;
+      console.error('Korvella: an oversized message from the browser was dropped.');
+      return;
+    }
+    this.buffered.push(chunk.subarray(start));
   }
 
   private dispatch(text: string): void {

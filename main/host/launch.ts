@@ -5,6 +5,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from './cdp';
+import { writeProfilePrefs } from './profile-prefs';
 
 export interface LaunchOptions {
   executable: string;
@@ -35,7 +36,6 @@ export function launchArgs(options: LaunchOptions): string[] {
     '--disable-domain-reliability',
     '--disable-client-side-phishing-detection',
     '--disable-features=Translate,OptimizationHints,MediaRouter,AutofillServerCommunication,NetworkTimeServiceQuerying,SpellCheck',
-    '--disable-spell-checking',
     '--metrics-recording-only',
     '--no-pings',
     '--no-proxy-server',
@@ -68,6 +68,7 @@ export interface BrowserProcess {
 
 export function launchBrowser(options: LaunchOptions): BrowserProcess {
   mkdirSync(options.profile, { recursive: true, mode: 0o700 });
+  writeProfilePrefs(options.profile);
   const child = spawn(options.executable, launchArgs(options), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     // Its own process group, so that ending it also ends its helpers (renderer, GPU, zygote).

@@ -203,6 +203,7 @@ describe('shell with a headless window', () => {
       "location.hash = 'part'",
       "history.pushState({}, '', 'index.html#pushed')",
       "history.replaceState({}, '', 'replaced.html')",
+      'history.back()',
       "document.body.insertAdjacentHTML('beforeend', '<a id=out target=_blank href=index.html>x</a>'); out.click()",
     ];
     for (const attempt of attempts) {
@@ -237,6 +238,21 @@ describe('shell with a headless window', () => {
     );
     expect(f.shell.state.win?.address).toBe(START_ADDRESS);
     expect(await f.evaluate('seen !== undefined')).toBe(true);
+  });
+
+  it('denies every permission the page asks for or asks about', async () => {
+    const states = await f.evaluate(
+      `Promise.all([
+        ...['geolocation', 'notifications', 'camera', 'microphone', 'clipboard-read'].map((name) =>
+          navigator.permissions.query({ name }).then((s) => s.state, () => 'unknown')),
+        Notification.requestPermission(),
+        navigator.mediaDevices.getUserMedia({ video: true }).then(() => 'granted', () => 'denied'),
+        navigator.mediaDevices.getDisplayMedia({ video: true }).then(() => 'granted', () => 'denied'),
+        new Promise((r) => navigator.geolocation.getCurrentPosition(() => r('granted'), () => r('denied'))),
+      ])`,
+      true,
+    );
+    expect(states).toEqual(Array(9).fill('denied'));
   });
 
   it('writes no download anywhere until the user chooses a place', async () => {
