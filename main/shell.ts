@@ -17,6 +17,7 @@ import { type DialogBackend, platformDialogs, resilient, showError } from './hos
 import { findBrowser } from './host/find-browser';
 import { Host, type HostNames, type RefusedRequest } from './host/host';
 import { BOOT_URL, type BrowserProcess, launchBrowser } from './host/launch';
+import { endOrphanBrowser } from './host/orphans';
 import { pageGuardScript } from './host/page-guard';
 import { acquireInstanceLock, type HandOver, type InstanceLock } from './host/single-instance';
 import { makeMenu } from './menu';
@@ -191,7 +192,7 @@ export class Shell {
       receiver: this.names.receiver,
       token: this.names.token,
     });
-    const browser = this.launch();
+    const browser = await this.launch();
     const host = this.makeHost(browser, script);
     const ended = browser.exited.then((code) => {
       throw new Error(
@@ -199,9 +200,15 @@ export class Shell {
       );
     });
     ended.catch(() => {});
-    await Promise.race([host.install(), ended]);
-    makeMenu({ availableVersion: this.state.update.available });
-    await Promise.race([this.createWindow(host), ended]);
+    try {
+      await Promise.race([host.install(), ended]);
+      makeMenu({ availableVersion: this.state.update.available });
+      await Promise.race([this.createWindow(host), ended]);
+    } catch (error) {
+      // A closed pipe says less than the browser's own exit, which follows within moments.
+      await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 1000))]);
+      throw error;
+    }
     this.enqueue(o.argv ?? [], o.cwd ?? process.cwd());
     this.releaseTimer = setTimeout(
       () => void this.services.releaseCheck(this, false).catch(() => {}),
@@ -216,9 +223,10 @@ export class Shell {
     await host.createWindow();
   }
 
-  private launch(): BrowserProcess {
+  private async launch(): Promise<BrowserProcess> {
     const o = this.options;
     const executable = o.browserPath ?? findBrowser();
+    await endOrphanBrowser(profileFolder(this.dataDir));
     this.downloadFolder = mkdtempSync(join(tmpdir(), 'korvella-downloads-'));
     process.on('exit', this.killOnExit);
     const browser = launchBrowser({

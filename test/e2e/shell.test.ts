@@ -391,6 +391,50 @@ describe('shell close guard and page crash', () => {
   });
 });
 
+describe('shell start-up', () => {
+  it('ends a browser left on its profile by a copy that was killed outright, and starts', async () => {
+    const { mkdtempSync, existsSync } = await import('node:fs');
+    const { lstatSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const { launchBrowser } = await import('../../main/host/launch');
+    const { profileFolder } = await import('../../main/host/data-folder');
+    const { CHROMIUM } = await import('../helpers/shell-fixture');
+    const dataDir = mkdtempSync(join(tmpdir(), 'korvella-data-'));
+    const orphan = launchBrowser({
+      executable: CHROMIUM,
+      profile: profileFolder(dataDir),
+      headless: true,
+      bootUrl: 'about:blank',
+      root: process.getuid?.() === 0,
+    });
+    const lock = join(profileFolder(dataDir), 'SingletonLock');
+    try {
+      await until(
+        () => {
+          try {
+            return lstatSync(lock).isSymbolicLink();
+          } catch {
+            return false;
+          }
+        },
+        10_000,
+        'profile lock',
+      );
+      const f = await startFixture({ dataDir });
+      try {
+        await until(() => f.shell.state.rendererReady, 15_000, 'ready');
+        expect(await gone(orphan.child.pid)).toBe(true);
+      } finally {
+        await f.dispose();
+      }
+      expect(existsSync(dataDir)).toBe(false);
+    } finally {
+      orphan.kill();
+    }
+  });
+});
+
 describe('shell start-up failures', () => {
   it('shows "Korvella startup failed" when the browser cannot start, and leaves nothing running', async () => {
     const { scriptedDialogs } = await import('../../main/host/dialogs/index');

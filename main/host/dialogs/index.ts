@@ -36,7 +36,7 @@ export function resilient(backend: DialogBackend): DialogBackend {
       try {
         return await backend.messageBox(o);
       } catch (error) {
-        report(`message box "${o.title}"`, error);
+        report(`message box "${o.title}" (${o.message})`, error);
         return dismissedAnswer(o);
       }
     },
