@@ -1,18 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openWorkspace } from '../helpers/browser';
+import { describe, expect, it } from 'vitest';
+import { openWorkspace, useBrowser } from '../helpers/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browserOf = useBrowser();
 
 describe('first screen', () => {
   it('shows the empty sketch fitted to the work area with the start hint and zoom', async () => {
-    const { page, errors, refused } = await openWorkspace(browser);
+    const { page, errors, refused } = await openWorkspace(browserOf());
     await page.waitForFunction(() => {
       const ws = (globalThis as unknown as { korvellaWorkspace: { queued: boolean; pageDirty: boolean } })
         .korvellaWorkspace;

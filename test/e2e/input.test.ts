@@ -1,23 +1,11 @@
 // Drawing with real pointer input in headless Chromium: mouse and pen through the DevTools
 // protocol, the pen's eraser end as a page event, keys through the page's keyboard.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Workspace } from '../../renderer/core/workspace';
-import { launchBrowser, openWorkspace } from '../helpers/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openWorkspace, type PageGlobal, useBrowser } from '../helpers/browser';
 import { PointerDriver } from '../helpers/pointer-driver';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-/** The page keeps its workspace record here (types only; the code runs in the page). */
-interface PageGlobal {
-  korvellaWorkspace: Workspace;
-}
+const browserOf = useBrowser();
 
 interface Summary {
   strokes: {
@@ -38,7 +26,7 @@ interface Summary {
 }
 
 async function open(): Promise<{ page: Page; pen: PointerDriver; errors: string[] }> {
-  const { page, errors } = await openWorkspace(browser);
+  const { page, errors } = await openWorkspace(browserOf());
   await settled(page);
   return { page, pen: new PointerDriver(page), errors };
 }

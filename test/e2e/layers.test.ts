@@ -1,27 +1,16 @@
 // The layers panel with real pointer and keyboard input in headless Chromium: reordering by
 // dragging a preview, the opacity slider's one-undo-step rule, the options dropdown with
 // isolation and delete, and previews appearing after a stroke.
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Workspace } from '../../renderer/core/workspace';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type {} from '../../renderer/layers/state';
-import { launchBrowser, openWorkspace } from '../helpers/browser';
+import { openWorkspace, type PageGlobal, useBrowser } from '../helpers/browser';
 import { PointerDriver } from '../helpers/pointer-driver';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-interface PageGlobal {
-  korvellaWorkspace: Workspace;
-}
+const browserOf = useBrowser();
 
 async function open(): Promise<{ page: Page; cdp: CDPSession; errors: string[] }> {
-  const { page, errors } = await openWorkspace(browser, { viewport: { width: 1280, height: 900 } });
+  const { page, errors } = await openWorkspace(browserOf(), { viewport: { width: 1280, height: 900 } });
   return { page, cdp: await page.context().newCDPSession(page), errors };
 }
 

@@ -1,17 +1,11 @@
 // The roller brush in the real workspace: outlines drawn with the mouse become flat regions, and
 // the controls it switches off come back exactly as they were.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openWorkspace } from '../helpers/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openWorkspace, useBrowser } from '../helpers/browser';
 import { PointerDriver } from '../helpers/pointer-driver';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browserOf = useBrowser();
 
 interface PageWorkspace {
   queued: boolean;
@@ -25,7 +19,7 @@ interface PageWorkspace {
 }
 
 async function open(): Promise<{ page: Page; pen: PointerDriver; errors: string[] }> {
-  const { page, errors } = await openWorkspace(browser);
+  const { page, errors } = await openWorkspace(browserOf());
   await settled(page);
   return { page, pen: new PointerDriver(page), errors };
 }

@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { APP_ORIGIN, START_ADDRESS } from '../../bridge/desktop-api';
 
 export const resourceRoot = fileURLToPath(new URL('../../dist/renderer', import.meta.url));
@@ -81,3 +82,23 @@ export async function openWorkspace(
 }
 
 export const distFile = (...p: string[]) => join(resourceRoot, ...p);
+
+/** The page keeps its workspace record here (types only; the code runs in the page). */
+export interface PageGlobal {
+  korvellaWorkspace: import('../../renderer/core/workspace').Workspace;
+}
+
+/** One headless browser for the test file: launched before its tests, closed after them. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is not running');
+    return browser;
+  };
+}
