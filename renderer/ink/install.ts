@@ -4,7 +4,8 @@ import type { Workspace } from '../core/workspace';
 import { installBrushControls } from './brushes/brush-controls';
 import { installBrushes } from './brushes/select';
 import { installLaserTrail } from './laser/trail';
-import { penStrokeSettings } from './pens/stroke-settings';
+import { installPens } from './pens/install';
+import { installPenControls } from './pens/pen-controls';
 import { installInkPainter } from './render/painter';
 
 /** Everything that works without a screen; Node tests install just this. */
@@ -12,11 +13,14 @@ export function installInkLogic(ws: Workspace): void {
   installBrushes(ws);
   installInkPainter(ws);
   installLaserTrail(ws);
-  ws.hooks.penStrokeSettings = (kind, event) => penStrokeSettings(ws, kind, event);
+  installPens(ws);
 }
 
 /** The workspace entry installs pens, brushes and inks with their controls through this. */
 export function installInk(ws: Workspace): void {
   installInkLogic(ws);
-  if (ws.dom) installBrushControls(ws);
+  if (ws.dom) {
+    installBrushControls(ws);
+    installPenControls(ws);
+  }
 }
