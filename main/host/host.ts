@@ -78,7 +78,6 @@ export class Host {
   private receiver: { contextId: number; objectId: string } | null = null;
   private outgoing: Promise<unknown> = Promise.resolve();
   private closedFlag = false;
-  private loadedOnce = false;
 
   constructor(private readonly options: HostOptions) {
     this.connection = options.connection;
@@ -227,11 +226,9 @@ export class Host {
   private async afterLoad(): Promise<void> {
     const c = this.connection;
     const s = this.sessionId;
-    if (!this.loadedOnce) {
-      this.loadedOnce = true;
-      // Otherwise "back" would return to the blank first document, a step no guard can stop.
-      await c.send('Page.resetNavigationHistory', {}, s).catch(() => {});
-    }
+    // Otherwise "back" could return to the blank first document or an earlier load of the page,
+    // steps no guard can stop; so the history never holds more than the page itself.
+    await c.send('Page.resetNavigationHistory', {}, s).catch(() => {});
     // Without a user activation the page's request to stay is skipped and the window just closes.
     const contextId = this.contexts.mainWorld();
     if (contextId !== undefined) {

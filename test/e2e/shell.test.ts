@@ -203,6 +203,8 @@ describe('shell with a headless window', () => {
       "location.hash = 'part'",
       "history.pushState({}, '', 'index.html#pushed')",
       "history.replaceState({}, '', 'replaced.html')",
+      'location.reload()',
+      `location.assign(${JSON.stringify(START_ADDRESS)})`,
       'history.back()',
       "document.body.insertAdjacentHTML('beforeend', '<a id=out target=_blank href=index.html>x</a>'); out.click()",
     ];

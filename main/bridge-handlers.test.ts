@@ -1,0 +1,97 @@
+// The shell's handling of bridge messages, with a stand-in for the shell and its window.
+import { EventEmitter } from 'node:events';
+import { describe, expect, it } from 'vitest';
+import type { ShellMessage } from '../bridge/messages';
+import { installHandlers } from './bridge-handlers';
+import { scriptedDialogs } from './host/dialogs/index';
+import { defaultServices, type SaveRequest } from './services';
+import type { Shell } from './shell';
+import { newState } from './state';
+
+function fakeShell() {
+  const posted: ShellMessage[] = [];
+  const saves: SaveRequest[] = [];
+  const state = newState();
+  const shell = {
+    state,
+    events: new EventEmitter(),
+    dialogs: scriptedDialogs(),
+    services: {
+      ...defaultServices,
+      async saveProject(_s: Shell, r: SaveRequest) {
+        saves.push(r);
+        return { canceled: false, name: 'x.korvella' };
+      },
+    },
+    performanceInfo: async () => ({
+      gpuFeatures: {},
+      runtimeVersion: 'r',
+      engineVersion: 'e',
+      arch: 'a',
+      platform: 'p',
+    }),
+  } as unknown as Shell;
+  state.win = {
+    closed: false,
+    post: async (m: ShellMessage) => {
+      posted.push(m);
+      return true;
+    },
+    transfers: { drop() {} },
+  } as unknown as Shell['state']['win'];
+  return { shell, posted, saves, handlers: installHandlers(shell) };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 10));
+const msg = (m: object) => JSON.stringify(m);
+const save = (id: number, pieces: number, key = 'k') =>
+  msg({ t: 'call', id, op: 'saveProject', args: { name: 'N', key, saveAs: false, pieces } });
+
+describe('bridge messages in the shell', () => {
+  it('refuses untrusted requests with their texts, to the page world only, and ignores untrusted notices', async () => {
+    const { shell, posted, handlers } = fakeShell();
+    handlers.onMessage(msg({ t: 'call', id: 1, op: 'performanceInfo' }), false, true);
+    handlers.onMessage(msg({ t: 'piece', id: 2, data: '{}' }), false, true);
+    handlers.onMessage(save(2, 1), false, true);
+    handlers.onMessage(msg({ t: 'call', id: 3, op: 'performanceInfo' }), false, false);
+    handlers.onMessage(msg({ t: 'notice', op: 'ready' }), false, true);
+    shell.state.opening = true;
+    handlers.onMessage(msg({ t: 'notice', op: 'openDone' }), false, true);
+    await flush();
+    expect(posted).toEqual([
+      { t: 'reply', id: 1, ok: false, message: 'Unauthorized request' },
+      { t: 'reply', id: 2, ok: false, message: 'Save unavailable.' },
+    ]);
+    expect(shell.state).toMatchObject({ rendererReady: false, opening: true });
+  });
+
+  it('puts a trusted text back together from its pieces and checks it', async () => {
+    const { posted, saves, handlers } = fakeShell();
+    handlers.onMessage(msg({ t: 'piece', id: 5, data: 'ab😀' }), true, true);
+    handlers.onMessage(msg({ t: 'piece', id: 5, data: 'é' }), true, true);
+    handlers.onMessage(save(5, 2), true, true);
+    // While that save runs, another is refused.
+    handlers.onMessage(save(8, 0), true, true);
+    await flush();
+    // A piece lost on the way, and an over-long key.
+    handlers.onMessage(msg({ t: 'piece', id: 6, data: 'x' }), true, true);
+    handlers.onMessage(save(6, 2), true, true);
+    handlers.onMessage(save(7, 0, 'k'.repeat(129)), true, true);
+    await flush();
+    expect(saves.map((s) => s.json.toString('utf8'))).toEqual(['ab😀é']);
+    expect(posted).toEqual([
+      { t: 'reply', id: 8, ok: false, message: 'Save unavailable.' },
+      { t: 'reply', id: 5, ok: true, value: { canceled: false, name: 'x.korvella' } },
+      { t: 'reply', id: 6, ok: false, message: 'Invalid or oversized project.' },
+      { t: 'reply', id: 7, ok: false, message: 'Invalid or oversized project.' },
+    ]);
+  });
+
+  it('sets rendererReady on a trusted ready and clears opening on openDone', async () => {
+    const { shell, handlers } = fakeShell();
+    handlers.onMessage(msg({ t: 'notice', op: 'ready' }), true, true);
+    shell.state.opening = true;
+    handlers.onMessage(msg({ t: 'notice', op: 'openDone' }), true, true);
+    expect(shell.state).toMatchObject({ rendererReady: true, opening: false });
+  });
+});
