@@ -27,7 +27,7 @@ export interface HostNames {
 export interface RefusedRequest {
   url: string;
   resourceType: string;
-  reason: 'web request' | 'navigation' | 'new window' | 'download';
+  reason: 'web request' | 'navigation' | 'new window';
 }
 
 export interface DownloadEvent {

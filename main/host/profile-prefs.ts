@@ -1,5 +1,6 @@
 // Preferences of the private browser profile that no launch flag reaches: no spelling checker
-// (and so no dictionary downloads), no translation, password or address offers over the page.
+// (and so no dictionary downloads), no translation, password, address or restore offers over
+// the page.
 // Written while the browser is not running; a preferences file that cannot be read is left alone.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,6 +17,9 @@ const WANTED: Array<[string[], unknown]> = [
   [['autofill', 'profile_enabled'], false],
   [['autofill', 'credit_card_enabled'], false],
   [['download', 'prompt_for_download'], false],
+  // A browser that was ended hard must not offer to restore pages when the window opens again.
+  [['profile', 'exit_type'], 'Normal'],
+  [['profile', 'exited_cleanly'], true],
 ];
 
 function set(prefs: Prefs, path: string[], value: unknown): void {
