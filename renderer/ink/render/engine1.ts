@@ -1,21 +1,17 @@
 // The first brush painter, kept so strokes stored by it look exactly as they did when drawn.
 import type { DrawObject, Point } from '../../core/types';
-import { brushDef } from '../brushes/catalogue';
+import { brushDef, isShapeTool } from '../brushes/catalogue';
 import { dashArray } from '../smoothing/dash';
 import { strokeColor, transparentOf } from './colors';
-import { pathForBrush } from './path';
+import { pathForBrush, pressureOf, strokeWidth } from './path';
 import { brushRandom as h } from './random';
-
-const SHAPES: readonly string[] = ['line', 'rect', 'ellipse'];
-
-const pressureOf = (pt: Point) => (typeof pt.p === 'number' && Number.isFinite(pt.p) ? pt.p : 0.5);
 
 export function paintBrushInkLegacy(ctx: CanvasRenderingContext2D, o: DrawObject): void {
   const pts = o.points;
   if (!Array.isArray(pts) || pts.length === 0) return;
   const d = brushDef(o.brush);
   const constant = o.constantWeight === true;
-  const w = Math.max(0.05, typeof o.width === 'number' && Number.isFinite(o.width) ? o.width : 2.5);
+  const w = strokeWidth(o);
   const line = typeof o.lineType === 'string' && o.lineType ? o.lineType : 'solid';
   const color = strokeColor(o.color);
   const factor = (pt: Point) => (constant ? 1 : 0.35 + 1.3 * pressureOf(pt));
@@ -24,12 +20,7 @@ export function paintBrushInkLegacy(ctx: CanvasRenderingContext2D, o: DrawObject
   ctx.strokeStyle = color;
   ctx.lineJoin = 'round';
   ctx.lineCap = 'round';
-  if (
-    line !== 'solid' ||
-    SHAPES.includes(o.tool) ||
-    o.tool === 'eraser' ||
-    (d.kind === 'smooth' && constant)
-  ) {
+  if (line !== 'solid' || isShapeTool(o.tool) || o.tool === 'eraser' || (d.kind === 'smooth' && constant)) {
     ctx.lineWidth = w;
     ctx.setLineDash(dashArray(line, w));
     ctx.beginPath();

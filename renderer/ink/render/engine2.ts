@@ -1,14 +1,12 @@
 // The current brush painter. It paints one stroke in drawing units onto a surface that holds that
 // stroke alone; opacity, erasing and softening are applied when the surface is composited.
 import type { DrawObject } from '../../core/types';
-import { brushDef } from '../brushes/catalogue';
+import { brushDef, isShapeTool } from '../brushes/catalogue';
 import { dashArray } from '../smoothing/dash';
 import { strokeColor } from './colors';
 import { paintBrushInkLegacy } from './engine1';
-import { inkCurve, inkPressure, inkSamples, pathForBrush, usesReportedPressure } from './path';
+import { inkCurve, inkPressure, inkSamples, pathForBrush, strokeWidth, usesReportedPressure } from './path';
 import type { TipCache } from './tips';
-
-const SHAPES: readonly string[] = ['line', 'rect', 'ellipse'];
 
 interface Nib {
   aspect: number;
@@ -20,12 +18,6 @@ const nibs: Record<string, Nib> = {
   brush: { aspect: 0.58, angle: -0.42 },
   chisel: { aspect: 0.32, angle: -0.65 },
 };
-
-/** The nominal width of a stroke, never thinner than 0.05 units. */
-export function strokeWidth(o: DrawObject): number {
-  const w = typeof o.width === 'number' && Number.isFinite(o.width) ? o.width : 2.5;
-  return Math.max(0.05, w);
-}
 
 /** Whether the stroke is drawn at constant width: a stroke allowed pressure that never got any is. */
 export function paintsConstant(o: DrawObject): boolean {
@@ -54,7 +46,7 @@ export function paintBrushInk(ctx: CanvasRenderingContext2D, o: DrawObject, tips
   ctx.strokeStyle = color;
   ctx.lineJoin = 'round';
   ctx.lineCap = 'round';
-  const shape = SHAPES.includes(o.tool);
+  const shape = isShapeTool(o.tool);
   if (line !== 'solid' || shape || o.tool === 'eraser' || (d.kind === 'smooth' && constant)) {
     ctx.lineWidth = w;
     ctx.setLineDash(dashArray(line, w));

@@ -7,8 +7,9 @@ import type { Workspace } from '../../core/workspace';
 import { brushCanSoften } from '../brushes/catalogue';
 import { softValue } from '../brushes/settings';
 import { paintBrushInkLegacy } from './engine1';
-import { paintBrushInk, strokeWidth } from './engine2';
+import { paintBrushInk } from './engine2';
 import { LASSO_BOX_LIMIT, LASSO_MIN_POINTS, LassoBrushCache } from './lasso-cache';
+import { strokeWidth } from './path';
 import { TipCache } from './tips';
 
 /** Above this many pixels the idle pruning gives the scratch surface back. */

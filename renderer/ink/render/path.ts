@@ -2,6 +2,12 @@
 // smoothed midpoint curve.
 import type { DrawObject, Point } from '../../core/types';
 
+/** The nominal width of a stroke, never thinner than 0.05 units. */
+export function strokeWidth(o: DrawObject): number {
+  const w = typeof o.width === 'number' && Number.isFinite(o.width) ? o.width : 2.5;
+  return Math.max(0.05, w);
+}
+
 /** True when the stroke carries real stylus pressure, not the 0.5 a pen reports without it. */
 export function usesReportedPressure(points: readonly Point[]): boolean {
   return points.some((pt) => {
@@ -17,7 +23,8 @@ export function inkPressure(p: number | undefined, constantWeight: boolean): num
   return Math.min(1, Math.max(0.08, v));
 }
 
-const pressureOf = (pt: Point) => (typeof pt.p === 'number' && Number.isFinite(pt.p) ? pt.p : 0.5);
+/** A point's pressure; a missing one counts as 0.5. */
+export const pressureOf = (pt: Point) => (typeof pt.p === 'number' && Number.isFinite(pt.p) ? pt.p : 0.5);
 
 export const MAX_SAMPLES = 9000;
 
