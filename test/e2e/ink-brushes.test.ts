@@ -161,4 +161,54 @@ describe('brushes in the workspace', () => {
     expect(doc).toEqual({ strokes: 2, trail: null });
     expect(errors).toEqual([]);
   });
+
+  it('paints every brush to the same pixels again and after a JSON round trip of the document', async () => {
+    const { page, errors } = await open();
+    const same = await page.evaluate(() => {
+      const ws = (globalThis as unknown as Global).korvellaWorkspace;
+      const ids = [
+        'ultra',
+        'technical',
+        'pencil',
+        'fine',
+        'water',
+        'chisel',
+        'grease',
+        'charcoal',
+        'brush',
+        'eraser',
+      ];
+      ws.doc.layers[0]!.strokes = ids.map((brush, row) => ({
+        tool: brush === 'eraser' ? 'eraser' : 'pen',
+        brush,
+        brushEngine: 2,
+        color: '#303b36',
+        width: 6 + row,
+        opacity: 0.8,
+        lineType: 'solid',
+        smoothness: 15,
+        softness: row % 3 === 0 ? 35 : 0,
+        constantWeight: false,
+        autoPressure: true,
+        points: Array.from({ length: 120 }, (_, i) => ({
+          x: 80 + i * 12,
+          y: 60 + row * 90 + 25 * Math.sin(i / 8),
+          p: 0.2 + 0.75 * Math.abs(Math.sin(i / 30)),
+        })),
+      }));
+      const pixels = () => {
+        ws.compose(false);
+        const c = ws.page.canvas;
+        return Array.from(ws.page.ctx.getImageData(0, 0, c.width, c.height).data);
+      };
+      const first = pixels();
+      const again = pixels();
+      ws.replaceDocument(JSON.parse(JSON.stringify(ws.doc)));
+      const reread = pixels();
+      const equal = (a: number[], b: number[]) => a.length === b.length && a.every((v, i) => v === b[i]);
+      return { again: equal(first, again), reread: equal(first, reread), inked: first.some((v) => v < 200) };
+    });
+    expect(same).toEqual({ again: true, reread: true, inked: true });
+    expect(errors).toEqual([]);
+  });
 });
