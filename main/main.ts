@@ -1,5 +1,16 @@
 // Command-line entry of the desktop shell.
-import { startShell } from './shell';
+import { type Shell, startShell } from './shell';
+
+let shell: Shell | null = null;
+
+// Installed before anything starts: a signal during start-up still ends the browser, through
+// the shell's exit handler.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.once(signal, () => {
+    if (shell) void shell.quit().then(() => process.exit(0));
+    else process.exit(130);
+  });
+}
 
 async function main(): Promise<number> {
   let result: Awaited<ReturnType<typeof startShell>>;
@@ -10,10 +21,7 @@ async function main(): Promise<number> {
     return 1;
   }
   if (result.handedOver) return 0;
-  const { shell } = result;
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-    process.once(signal, () => void shell.quit());
-  }
+  shell = result.shell;
   await shell.closed;
   return 0;
 }

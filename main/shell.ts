@@ -149,12 +149,6 @@ export class Shell {
     if (this.releaseTimer) clearTimeout(this.releaseTimer);
     this.state.rendererReady = false;
     this.state.opening = false;
-    try {
-      await this.services.runStagedUpdate(this);
-    } catch (error) {
-      console.error('Korvella: the staged update could not be started:', (error as Error).message);
-    }
-    await this.lock?.close().catch(() => {});
     const browser = this.browser;
     if (browser) {
       if (!browser.connection.closed) {
@@ -171,6 +165,13 @@ export class Shell {
       if (!gone) await Promise.race([browser.exited, new Promise((resolve) => setTimeout(resolve, 2000))]);
     }
     process.removeListener('exit', this.killOnExit);
+    // After the browser, which holds the profile the update helper backs up first.
+    try {
+      await this.services.runStagedUpdate(this);
+    } catch (error) {
+      console.error('Korvella: the staged update could not be started:', (error as Error).message);
+    }
+    await this.lock?.close().catch(() => {});
     if (this.downloadFolder) rmSync(this.downloadFolder, { recursive: true, force: true });
     this.state.win = null;
     this.events.emit('quit');
