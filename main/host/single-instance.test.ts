@@ -33,6 +33,15 @@ describe.skipIf(process.platform === 'win32')('single instance', () => {
     await again?.close();
   });
 
+  it('lets only this user connect', async () => {
+    const { statSync } = await import('node:fs');
+    const data = join(folder(), 'Korvella');
+    const lock = await acquireInstanceLock(data, { args: [], cwd: '/' }, () => {});
+    expect(statSync(instanceAddress(data)).mode & 0o077).toBe(0);
+    expect(statSync(data).mode & 0o077).toBe(0);
+    await lock?.close();
+  });
+
   it('takes over an address left behind by a copy that died', async () => {
     const data = folder();
     writeFileSync(instanceAddress(data), 'stale');

@@ -2,7 +2,7 @@
 // folder, a named pipe on Windows); a later copy hands over its arguments and working folder
 // there and exits. The data folder is private to the user, so only the same user can connect.
 import { createHash } from 'node:crypto';
-import { mkdirSync, unlinkSync } from 'node:fs';
+import { chmodSync, mkdirSync, unlinkSync } from 'node:fs';
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
@@ -83,6 +83,14 @@ function listen(address: string, onHandOver: (h: HandOver) => void): Promise<Ser
     server.once('error', reject);
     server.listen(address, () => {
       server.removeListener('error', reject);
+      // Only this user may hand files over, also where the socket lies outside the data folder.
+      if (process.platform !== 'win32') {
+        try {
+          chmodSync(address, 0o600);
+        } catch {
+          // the folder's own permissions still apply
+        }
+      }
       server.unref();
       resolve(server);
     });
