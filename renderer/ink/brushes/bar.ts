@@ -2,7 +2,7 @@
 // of the active brush's opacity, line type and smoothness.
 import type { Workspace } from '../../core/workspace';
 import { snapWeight } from '../pens/state';
-import { smoothLabel } from '../smoothing/bands';
+import { SMOOTHNESS_RANGE, smoothLabel } from '../smoothing/bands';
 import { patterns } from '../smoothing/dash';
 import { brushDef, isInkTool } from './catalogue';
 import type { BrushSettings } from './settings';
@@ -31,6 +31,16 @@ declare module '../../core/workspace' {
 
 /** The Smoothness slider's readout: the percentage and its band. */
 export const smoothnessText = (n: number) => `${Math.round(n)}% · ${smoothLabel(n)}`;
+
+/** Every Smoothness slider: 0–100 in steps of 5, read out with its band. */
+export const smoothnessSlider = {
+  label: 'Smoothness',
+  min: SMOOTHNESS_RANGE.min,
+  max: SMOOTHNESS_RANGE.max,
+  step: SMOOTHNESS_RANGE.step,
+  value: SMOOTHNESS_RANGE.initial,
+  format: smoothnessText,
+} as const;
 
 export const activeSettings = (ws: Workspace): BrushSettings =>
   ws.brushSettings[brushDef(ws.activeBrush).id]!;

@@ -15,7 +15,7 @@ import {
   setBrushSmoothness,
   sizeButtonText,
   sizeEntries,
-  smoothnessText,
+  smoothnessSlider,
 } from './bar';
 import { openBrushChooser } from './brush-chooser';
 import { brushDef } from './catalogue';
@@ -63,12 +63,7 @@ export function installBrushControls(ws: Workspace): void {
   });
   const line = select({ label: 'Line type', options: lineTypeOptions, onChange: (v) => setBrushLine(ws, v) });
   const smoothness = slider({
-    label: 'Smoothness',
-    min: 0,
-    max: 100,
-    step: 5,
-    value: 15,
-    format: smoothnessText,
+    ...smoothnessSlider,
     title: SMOOTHNESS_TOOLTIP,
     onInput: (v) => setBrushSmoothness(ws, v),
   });

@@ -3,7 +3,7 @@
 import { button, select, setOptions } from '../../core/ui/controls';
 import { slider } from '../../core/ui/slider';
 import type { Workspace } from '../../core/workspace';
-import { lineTypeOptions, smoothnessText } from '../brushes/bar';
+import { lineTypeOptions, smoothnessSlider } from '../brushes/bar';
 import { brushDef } from '../brushes/catalogue';
 import { slotBrushes } from './palette';
 import {
@@ -69,14 +69,7 @@ export function openPresetEditor(ws: Workspace): HTMLDialogElement {
   });
   const opacity = slider({ label: 'Opacity', min: 0, max: 100, step: 1, value: 100, format: (v) => `${v}%` });
   const lineType = select({ label: 'Line type', options: lineTypeOptions });
-  const smoothness = slider({
-    label: 'Smoothness',
-    min: 0,
-    max: 100,
-    step: 5,
-    value: 15,
-    format: smoothnessText,
-  });
+  const smoothness = slider(smoothnessSlider);
   const softness = slider({ label: 'Softness', min: 0, max: 100, step: 1, value: 0, format: (v) => `${v}%` });
   const color = document.createElement('input');
   color.type = 'color';
