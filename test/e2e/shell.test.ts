@@ -208,10 +208,17 @@ describe('shell with a headless window', () => {
       'history.back()',
       "document.body.insertAdjacentHTML('beforeend', '<a id=out target=_blank href=index.html>x</a>'); out.click()",
     ];
+    const where = () =>
+      f.evaluate<string>('document.readyState + " " + location.href').catch(() => 'reloading');
     for (const attempt of attempts) {
       await f.evaluate(`(() => { try { ${attempt}; } catch (e) {} return 0; })()`, true);
       await new Promise((r) => setTimeout(r, 150));
-      expect([attempt, await f.evaluate('location.href')]).toEqual([attempt, START_ADDRESS]);
+      // A reload passes through a moment without a page; an escape would never come back.
+      await until(
+        async () => (await where()) === `complete ${START_ADDRESS}`,
+        3000,
+        `${attempt}: ${await where()}`,
+      );
     }
     await until(() => f.shell.refused.some((r) => r.reason === 'new window'), 5000, 'popup refusal');
     // Navigations the page cannot be asked about (started by the browser) meet the request guard.
