@@ -37,7 +37,11 @@ await esbuild.build({
           bridgeScriptPath: ${JSON.stringify(join(root, 'dist/main/bridge-page.js'))},
           resourceRoot: ${JSON.stringify(join(root, 'dist/renderer'))} });
         if (r.handedOver) throw new Error('another copy runs');
-        if (!r.shell.state.rendererReady) await new Promise((res) => r.shell.events.once('rendererReady', res));
+        if (!r.shell.state.rendererReady) {
+          const timer = setTimeout(() => { console.error('the workspace did not announce ready within 20 s'); process.exit(2); }, 20000);
+          await new Promise((res) => r.shell.events.once('rendererReady', res));
+          clearTimeout(timer);
+        }
         const ms = performance.now();
         await r.shell.quit();
         console.log(JSON.stringify({ ms }));
@@ -87,7 +91,11 @@ function once(mode, headless, env) {
   });
   rmSync(dataDir, { recursive: true, force: true });
   const line = r.stdout.trim().split('\n').pop() ?? '';
-  if (r.status !== 0 || !line.startsWith('{')) throw new Error(`${mode} run failed: ${r.stderr || r.stdout}`);
+  if (r.status !== 0 || !line.startsWith('{')) {
+    throw new Error(
+      `${mode} run failed (${r.status ?? r.signal ?? r.error?.message}): ${r.stderr || r.stdout}`,
+    );
+  }
   return JSON.parse(line).ms;
 }
 
