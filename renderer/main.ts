@@ -10,6 +10,7 @@ import { installToolControls } from './core/tools-controls';
 import { createDialogs } from './core/ui/dialogs';
 import { installViewControls } from './core/view-controls';
 import { installInk } from './ink/install';
+import { applyStartPreset } from './ink/pens/install';
 import { installStrokeRefinements } from './ink/roller/setup';
 import { installLayersPanel } from './layers/panel';
 
@@ -29,6 +30,8 @@ function start(): void {
   installInk(ws);
   installStrokeRefinements(ws);
   installLayersPanel(ws);
+  // the first pen preset is in hand before the workspace tells the shell it is ready
+  applyStartPreset(ws);
   ws.hint(START_HINT);
   ws.sync();
   ws.resize();

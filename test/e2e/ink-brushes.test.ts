@@ -17,7 +17,7 @@ afterAll(async () => {
 type Global = { korvellaWorkspace: Workspace };
 
 async function open(): Promise<{ page: Page; pen: PointerDriver; errors: string[] }> {
-  const { page, errors } = await openWorkspace(browser);
+  const { page, errors } = await openWorkspace(browser, { sketchPencil: true });
   await settled(page);
   return { page, pen: new PointerDriver(page), errors };
 }
@@ -110,6 +110,13 @@ describe('brushes in the workspace', () => {
       'technical',
     );
 
+    // the technical pen remembers the start preset's paper width: go back to the sketch weight
+    await page.evaluate(() => {
+      const ws = (globalThis as unknown as Global).korvellaWorkspace;
+      ws.penMode = 'free';
+      ws.syncPenUI();
+      ws.syncBrushUI();
+    });
     const sizes = page.getByRole('button', { name: 'Show or hide brush sizes' });
     await sizes.click();
     await expect.poll(() => sizes.getAttribute('aria-expanded')).toBe('true');

@@ -26,7 +26,7 @@ interface Summary {
 }
 
 async function open(): Promise<{ page: Page; pen: PointerDriver; errors: string[] }> {
-  const { page, errors } = await openWorkspace(browserOf());
+  const { page, errors } = await openWorkspace(browserOf(), { sketchPencil: true });
   await settled(page);
   return { page, pen: new PointerDriver(page), errors };
 }

@@ -10,7 +10,10 @@ import { PointerDriver } from '../helpers/pointer-driver';
 const browserOf = useBrowser();
 
 async function open(): Promise<{ page: Page; cdp: CDPSession; errors: string[] }> {
-  const { page, errors } = await openWorkspace(browserOf(), { viewport: { width: 1280, height: 900 } });
+  const { page, errors } = await openWorkspace(browserOf(), {
+    viewport: { width: 1280, height: 900 },
+    sketchPencil: true,
+  });
   return { page, cdp: await page.context().newCDPSession(page), errors };
 }
 
@@ -199,7 +202,13 @@ describe('layers panel', () => {
     const { page, errors } = await open();
     await layers(page, 'Sketch');
     const pen = new PointerDriver(page);
-    await page.evaluate(() => (globalThis as unknown as PageGlobal).korvellaWorkspace.setTool('pen'));
+    await page.evaluate(() => {
+      const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
+      ws.setTool('pen');
+      // the technical pen remembers the start preset's paper width; draw at the sketch weight
+      ws.penMode = 'free';
+      ws.syncPenUI();
+    });
     await pen.stroke([
       [200, 500],
       [800, 500],

@@ -19,7 +19,7 @@ interface PageWorkspace {
 }
 
 async function open(): Promise<{ page: Page; pen: PointerDriver; errors: string[] }> {
-  const { page, errors } = await openWorkspace(browserOf());
+  const { page, errors } = await openWorkspace(browserOf(), { sketchPencil: true });
   await settled(page);
   return { page, pen: new PointerDriver(page), errors };
 }

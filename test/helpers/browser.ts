@@ -53,7 +53,7 @@ export interface OpenedWorkspace {
  */
 export async function openWorkspace(
   browser: Browser,
-  options: { before?: string; viewport?: { width: number; height: number } } = {},
+  options: { before?: string; viewport?: { width: number; height: number }; sketchPencil?: boolean } = {},
 ): Promise<OpenedWorkspace> {
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 } });
   const page = await context.newPage();
@@ -78,6 +78,7 @@ export async function openWorkspace(
   if (options.before) await page.addInitScript(options.before);
   await page.goto(START_ADDRESS);
   await page.waitForFunction(() => 'korvellaWorkspace' in globalThis);
+  if (options.sketchPencil) await sketchPencil(page);
   return { page, refused, errors };
 }
 
@@ -101,4 +102,21 @@ export function useBrowser(): () => Browser {
     if (!browser) throw new Error('the browser is not running');
     return browser;
   };
+}
+
+/**
+ * Leaves the pen preset applied at start-up for the plain pencil on the Weight slider, for tests
+ * that reason in drawing units.
+ */
+export async function sketchPencil(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
+    ws.setTool('pencil');
+    ws.penMode = 'free';
+    ws.penSelected = -1;
+    ws.inkColor = '#303b36';
+    ws.syncPenUI();
+    ws.syncBrushUI?.();
+    ws.refreshInkControls?.();
+  });
 }
