@@ -1,0 +1,48 @@
+// The in-page dialogs of the control kit with real keyboard input.
+import { describe, expect, it } from 'vitest';
+import { openWorkspace, type PageGlobal, useBrowser } from '../helpers/browser';
+
+const browserOf = useBrowser();
+
+describe('in-page dialogs', () => {
+  it('answers with the keyboard, one dialog at a time, and reports that one is open', async () => {
+    const { page, errors } = await openWorkspace(browserOf());
+    await page.evaluate(() => {
+      const d = (globalThis as unknown as PageGlobal).korvellaWorkspace.env.dialogs;
+      const w = globalThis as unknown as { answers: unknown[] };
+      w.answers = [];
+      void d.confirm('Delete this layer?').then((a) => w.answers.push(a));
+      void d.prompt('Rename layer', { value: 'Plan' }).then((a) => w.answers.push(a));
+      void d.confirm('Keep going?').then((a) => w.answers.push(a));
+    });
+    const open = () => page.locator('dialog[open]');
+    await expect.poll(() => open().count()).toBe(1);
+    expect(await open().getAttribute('aria-label')).toBe('Delete this layer?');
+    expect(
+      await page.evaluate(() =>
+        (globalThis as unknown as PageGlobal).korvellaWorkspace.env.dialogs.anyOpen(),
+      ),
+    ).toBe(true);
+    // Escape cancels; the next dialog only then appears, with its field focused and selected
+    await page.keyboard.press('Escape');
+    await expect.poll(() => open().getAttribute('aria-label')).toBe('Rename layer');
+    await page.keyboard.type('Section');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => open().getAttribute('aria-label')).toBe('Keep going?');
+    // focus starts on the confirming button and stays inside the dialog
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('dialog') !== null)).toBe(true);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as unknown as { answers: unknown[] }).answers))
+      .toEqual([false, 'Section', true]);
+    expect(await open().count()).toBe(0);
+    expect(
+      await page.evaluate(() =>
+        (globalThis as unknown as PageGlobal).korvellaWorkspace.env.dialogs.anyOpen(),
+      ),
+    ).toBe(false);
+    expect(errors).toEqual([]);
+  });
+});
