@@ -1,23 +1,14 @@
 // Browser tests: the built workspace in headless system Chromium, every request of the page served
-// from dist/renderer on the application's own origin (nothing else is answered).
-import { existsSync, readFileSync } from 'node:fs';
-import { extname, join, resolve, sep } from 'node:path';
+// by the shell's own content handler on the application's origin (nothing else is answered).
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { APP_ORIGIN, START_ADDRESS } from '../../bridge/desktop-api';
+import { START_ADDRESS } from '../../bridge/desktop-api';
+import { routeThroughShell } from './shell-serve';
 
 export const resourceRoot = fileURLToPath(new URL('../../dist/renderer', import.meta.url));
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
 
 export function browserPath(): string {
   const found = [process.env.KORVELLA_BROWSER, '/usr/lib/chromium/chromium', '/usr/bin/chromium'].find(
@@ -57,29 +48,14 @@ export async function openWorkspace(
 ): Promise<OpenedWorkspace> {
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 } });
   const page = await context.newPage();
-  const refused: string[] = [];
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await context.route('**/*', async (route) => {
-    const url = new URL(route.request().url());
-    if (url.origin !== APP_ORIGIN) {
-      refused.push(url.href);
-      return route.abort('blockedbyclient');
-    }
-    const file = resolve(resourceRoot, decodeURIComponent(url.pathname).replace(/^\/+/, ''));
-    if (!file.startsWith(resourceRoot + sep) || !existsSync(file))
-      return route.fulfill({ status: 404, body: 'Not found' });
-    return route.fulfill({
-      status: 200,
-      headers: { 'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream' },
-      body: readFileSync(file),
-    });
-  });
+  const served = await routeThroughShell(context, resourceRoot);
   if (options.before) await page.addInitScript(options.before);
   await page.goto(START_ADDRESS);
   await page.waitForFunction(() => 'korvellaWorkspace' in globalThis);
   if (options.sketchPencil) await sketchPencil(page);
-  return { page, refused, errors };
+  return { page, refused: served.refused, errors };
 }
 
 export const distFile = (...p: string[]) => join(resourceRoot, ...p);
