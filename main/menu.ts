@@ -1,7 +1,9 @@
-// The application menu as data. The host layer will draw it over the page and honour the
-// accelerators; items with a `command` are sent to the workspace, the others act in the shell.
+// The application menu as data: `makeMenu` lists every item with its accelerator and what it
+// does; `drawnMenu` turns it into what the host layer draws over the page and the keys it
+// honours. Items with a `command` go to the workspace, the others act in the shell.
 
 export type MenuRole = 'quit' | 'cut' | 'copy' | 'paste' | 'selectAll' | 'toggleFullScreen';
+export type MenuAction = 'checkForUpdates' | 'installUpdate' | 'openDataFolder' | 'about';
 
 export interface MenuItem {
   label?: string;
@@ -12,7 +14,7 @@ export interface MenuItem {
   /** A standard item whose action belongs to the platform. */
   role?: MenuRole;
   /** An action handled by the shell itself. */
-  action?: 'checkForUpdates' | 'installUpdate' | 'openDataFolder' | 'about';
+  action?: MenuAction;
   separator?: true;
 }
 
@@ -24,6 +26,7 @@ export interface Menu {
 export interface MenuState {
   /** Version of a newer verified release, when one is known. */
   availableVersion?: string | null;
+  platform?: NodeJS.Platform;
 }
 
 const sep: MenuItem = { separator: true };
@@ -32,6 +35,11 @@ export function makeMenu(state: MenuState = {}): Menu[] {
   const update = state.availableVersion
     ? `Check for updates… (v${state.availableVersion} available)`
     : 'Check for updates…';
+  // On Windows the window's own Alt+F4 closes the application; elsewhere Quit has Ctrl+Q.
+  const quit: MenuItem =
+    (state.platform ?? process.platform) === 'win32'
+      ? { label: 'Exit', role: 'quit' }
+      : { label: 'Quit', role: 'quit', accelerator: 'CmdOrCtrl+Q' };
   return [
     {
       label: 'File',
@@ -44,7 +52,7 @@ export function makeMenu(state: MenuState = {}): Menu[] {
         { label: 'Save project as…', accelerator: 'CmdOrCtrl+Shift+S', command: 'saveAs' },
         { label: 'Project library', command: 'library' },
         sep,
-        { label: 'Quit', role: 'quit', accelerator: 'CmdOrCtrl+Q' },
+        quit,
       ],
     },
     {
@@ -72,4 +80,99 @@ export function makeMenu(state: MenuState = {}): Menu[] {
       ],
     },
   ];
+}
+
+/** A key combination as the page reports it: `key` in lower case, `code` for other layouts. */
+export interface KeyMatch {
+  key: string;
+  code: string;
+  ctrl: boolean;
+  meta: boolean;
+  shift: boolean;
+  alt: boolean;
+}
+
+export interface DrawnItem {
+  separator?: true;
+  label?: string;
+  /** The accelerator as shown. */
+  shortcut?: string;
+  /** Where the item sits, "menu.item"; what the host layer reports when it is chosen. */
+  ref?: string;
+  keys?: KeyMatch;
+  /**
+   * The browser's own handling of the keys is the item's action (the editing keys in a text
+   * field), so the host layer leaves them alone.
+   */
+  native?: boolean;
+}
+
+export interface DrawnMenu {
+  label: string;
+  items: DrawnItem[];
+}
+
+const NATIVE_KEYS: ReadonlySet<MenuRole> = new Set(['cut', 'copy', 'paste', 'selectAll']);
+
+export function parseAccelerator(accelerator: string, platform: NodeJS.Platform): KeyMatch | null {
+  const match: KeyMatch = { key: '', code: '', ctrl: false, meta: false, shift: false, alt: false };
+  for (const part of accelerator.split('+')) {
+    const p = part.toLowerCase();
+    if (p === 'cmdorctrl' || p === 'commandorcontrol') {
+      if (platform === 'darwin') match.meta = true;
+      else match.ctrl = true;
+    } else if (p === 'ctrl' || p === 'control') match.ctrl = true;
+    else if (p === 'cmd' || p === 'command') match.meta = true;
+    else if (p === 'shift') match.shift = true;
+    else if (p === 'alt') match.alt = true;
+    else if (/^[a-z]$/.test(p)) {
+      match.key = p;
+      match.code = `Key${p.toUpperCase()}`;
+    } else if (/^[0-9]$/.test(p)) {
+      match.key = p;
+      match.code = `Digit${p}`;
+    } else if (/^f([1-9]|1[0-9]|2[0-4])$/.test(p)) {
+      match.key = p;
+      match.code = p.toUpperCase();
+    } else return null;
+  }
+  return match.key ? match : null;
+}
+
+export function shortcutText(accelerator: string, platform: NodeJS.Platform): string {
+  return accelerator
+    .split('+')
+    .map((p) => {
+      const l = p.toLowerCase();
+      if (l === 'cmdorctrl' || l === 'commandorcontrol') return platform === 'darwin' ? '⌘' : 'Ctrl';
+      if (l === 'control') return 'Ctrl';
+      if (l === 'command' || l === 'cmd') return '⌘';
+      return p.length === 1 ? p.toUpperCase() : p;
+    })
+    .join('+');
+}
+
+export function drawnMenu(menus: Menu[], platform: NodeJS.Platform = process.platform): DrawnMenu[] {
+  return menus.map((menu, m) => ({
+    label: menu.label,
+    items: menu.items.map((item, i): DrawnItem => {
+      if (item.separator) return { separator: true };
+      const keys = item.accelerator ? parseAccelerator(item.accelerator, platform) : null;
+      return {
+        label: item.label ?? '',
+        ref: `${m}.${i}`,
+        ...(item.accelerator ? { shortcut: shortcutText(item.accelerator, platform) } : {}),
+        ...(keys ? { keys } : {}),
+        ...(item.role && NATIVE_KEYS.has(item.role) ? { native: true } : {}),
+      };
+    }),
+  }));
+}
+
+/** The item a reference of `drawnMenu` points at. */
+export function menuItemAt(menus: Menu[], ref: string): MenuItem | null {
+  const m = /^(\d+)\.(\d+)$/.exec(ref);
+  if (!m) return null;
+  const item = menus[Number(m[1])]?.items[Number(m[2])];
+  return item && !item.separator ? item : null;
 }

@@ -1,11 +1,11 @@
-// The shell's file and update services behind the bridge and the window. The save service,
-// the export-download dialog and the update steps plug in here; until they do, a save answers
-// "Save unavailable.", an export is discarded (never written anywhere the user did not choose),
-// and the update steps do nothing.
+// The shell's file and update services behind the bridge, the window and the menu: the project
+// save service, the save dialog of exported files, opening a folder, and the update steps (which
+// do nothing until the update tools plug in). Tests replace single services.
 import { rm } from 'node:fs/promises';
 import type { SaveProjectResult } from '../bridge/desktop-api';
-import { SAVE_UNAVAILABLE } from '../bridge/messages';
+import { saveProjectFile } from './files/save-project';
 import type { DownloadEvent } from './host/host';
+import { openFolder } from './host/open-folder';
 import type { Shell } from './shell';
 
 /** A save request as the service receives it: the project text as its UTF-8 bytes. */
@@ -25,8 +25,12 @@ export interface ShellServices {
     state: 'completed' | 'canceled',
     filePath: string | undefined,
   ): Promise<void>;
+  /** Shows a folder in the system file manager; rejects with the system's error text. */
+  openFolder(path: string): Promise<void>;
   /** The silent release check 30 s after start (interactive from the Help menu). */
   releaseCheck(shell: Shell, interactive: boolean): Promise<void>;
+  /** "Install update from file…" of the Help menu. */
+  installUpdate(shell: Shell): Promise<void>;
   /** Removes a staged local update (the user closed while work was unsaved). */
   cancelStagedUpdate(shell: Shell): Promise<void>;
   /** Starts the staged update's helper as the application quits. */
@@ -34,16 +38,12 @@ export interface ShellServices {
 }
 
 export const defaultServices: ShellServices = {
-  async saveProject() {
-    throw new Error(SAVE_UNAVAILABLE);
-  },
-  async downloadStarted(shell, event) {
-    if (!event.fromWindow) await shell.cancelDownload(event.guid);
-  },
-  async downloadEnded(_shell, _guid, _state, filePath) {
-    if (filePath) await rm(filePath, { force: true });
-  },
+  saveProject: (shell, request) => saveProjectFile(shell, request),
+  downloadStarted: (shell, event) => shell.exports.started(event),
+  downloadEnded: (shell, guid, state, filePath) => shell.exports.ended(guid, state, filePath),
+  openFolder: (path) => openFolder(path),
   async releaseCheck() {},
+  async installUpdate() {},
   async cancelStagedUpdate(shell) {
     const folder = shell.state.update.staged;
     shell.state.update.staged = null;

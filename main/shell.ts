@@ -11,16 +11,20 @@ import { START_ADDRESS } from '../bridge/desktop-api';
 import { type BridgeHandlers, installHandlers } from './bridge-handlers';
 import { confirmClose } from './close-guard';
 import { serveContent } from './content';
+import { documentsFolder } from './files/documents';
+import { Exports } from './files/exports';
 import { bridgeScript } from './host/bridge-script';
 import { dataFolder, profileFolder } from './host/data-folder';
 import { type DialogBackend, platformDialogs, resilient, showError } from './host/dialogs/index';
 import { findBrowser } from './host/find-browser';
 import { Host, type HostNames, type RefusedRequest } from './host/host';
 import { BOOT_URL, type BrowserProcess, launchBrowser } from './host/launch';
+import { menuBarScript } from './host/menu-bar';
 import { endOrphanBrowser } from './host/orphans';
 import { pageGuardScript } from './host/page-guard';
 import { acquireInstanceLock, type HandOver, type InstanceLock } from './host/single-instance';
-import { makeMenu } from './menu';
+import { drawnMenu, type Menu, makeMenu } from './menu';
+import { activateMenuItem } from './menu-actions';
 import { enqueue } from './open-queue';
 import { appFiles } from './paths';
 import { defaultServices, type ShellServices } from './services';
@@ -32,6 +36,8 @@ export interface ShellOptions {
   cwd?: string;
   /** The per-user data folder; the platform's by default. */
   dataDir?: string;
+  /** Where save dialogs start; the user's Documents folder by default. */
+  documentsDir?: string;
   /** The browser program; found by `findBrowser` by default. */
   browserPath?: string;
   headless?: boolean;
@@ -56,7 +62,11 @@ export class Shell {
   readonly dialogs: DialogBackend;
   readonly services: ShellServices;
   readonly dataDir: string;
+  readonly documentsDir: string;
   readonly resourceRoot: string;
+  readonly exports: Exports;
+  /** The application menu as drawn now. */
+  menus: Menu[] = [];
   /** Recent requests, navigations and windows the shell refused, oldest first. */
   readonly refused: RefusedRequest[] = [];
   readonly closed: Promise<void>;
@@ -74,6 +84,12 @@ export class Shell {
     this.dialogs = options.dialogs ?? resilient(platformDialogs());
     this.services = { ...defaultServices, ...options.services };
     this.dataDir = options.dataDir ?? dataFolder();
+    this.documentsDir = options.documentsDir ?? documentsFolder();
+    this.exports = new Exports({
+      dialogs: this.dialogs,
+      documentsDir: this.documentsDir,
+      cancelDownload: (guid) => this.cancelDownload(guid),
+    });
     this.resourceRoot = options.resourceRoot ?? appFiles().resourceRoot;
     this.closed = new Promise((resolve) => {
       this.resolveClosed = resolve;
@@ -83,6 +99,7 @@ export class Shell {
       binding: `kvBridge${id}`,
       world: `korvella-guard-${id}`,
       hostBinding: `kvHost${id}`,
+      menuSetter: `kvMenu${id}`,
       receiver: `kvReceiver${id}`,
       token: randomUUID(),
     };
@@ -193,6 +210,7 @@ export class Shell {
       receiver: this.names.receiver,
       token: this.names.token,
     });
+    this.menus = makeMenu({ availableVersion: this.state.update.available });
     const browser = await this.launch();
     const host = this.makeHost(browser, script);
     const ended = browser.exited.then((code) => {
@@ -203,7 +221,6 @@ export class Shell {
     ended.catch(() => {});
     try {
       await Promise.race([host.install(), ended]);
-      makeMenu({ availableVersion: this.state.update.available });
       await Promise.race([this.createWindow(host), ended]);
     } catch (error) {
       // A closed pipe says less than the browser's own exit, which follows within moments.
@@ -216,6 +233,24 @@ export class Shell {
       o.releaseCheckDelayMs ?? RELEASE_CHECK_DELAY_MS,
     );
     this.releaseTimer.unref();
+  }
+
+  /** Draws the menu again from the state (the update item's label follows a found release). */
+  async refreshMenu(): Promise<void> {
+    this.menus = makeMenu({ availableVersion: this.state.update.available });
+    if (windowAlive(this.state)) await this.state.win.setMenu(this.menuScript(), this.menuUpdate());
+  }
+
+  private menuScript(): string {
+    return menuBarScript({
+      hostBinding: this.names.hostBinding,
+      setter: this.names.menuSetter,
+      menus: drawnMenu(this.menus),
+    });
+  }
+
+  private menuUpdate(): string {
+    return `globalThis[${JSON.stringify(this.names.menuSetter)}]?.(${JSON.stringify(drawnMenu(this.menus))})`;
   }
 
   /** The one window: its page taken over, guarded and pointed at the start address. */
@@ -256,6 +291,7 @@ export class Shell {
       startAddress: START_ADDRESS,
       bridgeScript: script,
       guardScript: pageGuardScript({ startAddress: START_ADDRESS, hostBinding: this.names.hostBinding }),
+      menuScript: this.menuScript(),
       names: this.names,
       downloadFolder,
       headless: o.headless === true,
@@ -273,6 +309,7 @@ export class Shell {
           if (this.refused.length > REFUSED_KEPT) this.refused.shift();
           this.events.emit('refused', request);
         },
+        onMenu: (ref) => void activateMenuItem(this, ref),
         onDownloadStart: (event) => void this.services.downloadStarted(this, event).catch(() => {}),
         onDownloadEnd: (guid, state, filePath) =>
           void this.services

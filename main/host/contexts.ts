@@ -57,6 +57,13 @@ export class PageContexts {
     return !!ctx && ctx.isDefault && ctx.frameId === this.mainFrameId && this.mainUrl === startAddress;
   }
 
+  /** The shell's private world in the main frame, when it exists. */
+  privateWorld(world: string): number | undefined {
+    for (const [id, ctx] of this.byId)
+      if (!ctx.isDefault && ctx.frameId === this.mainFrameId && ctx.name === world) return id;
+    return undefined;
+  }
+
   isPrivateWorld(contextId: number | undefined, world: string): boolean {
     const ctx = contextId === undefined ? undefined : this.byId.get(contextId);
     return !!ctx && !ctx.isDefault && ctx.frameId === this.mainFrameId && ctx.name === world;

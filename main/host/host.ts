@@ -18,6 +18,8 @@ export interface HostNames {
   /** The private world of the navigation guard, and its binding. */
   world: string;
   hostBinding: string;
+  /** The private world's function that redraws the menu. */
+  menuSetter: string;
   /** Where the bridge leaves its receiver for the shell to pick up once. */
   receiver: string;
   /** The secret every shell message carries. */
@@ -51,6 +53,8 @@ export interface HostCallbacks {
   onRefused(request: RefusedRequest): void;
   onDownloadStart(event: DownloadEvent): void;
   onDownloadEnd(guid: string, state: 'completed' | 'canceled', filePath: string | undefined): void;
+  /** The user chose a menu item (by its place, "menu.item") in the bar or by its accelerator. */
+  onMenu(ref: string): void;
 }
 
 export interface HostOptions {
@@ -58,6 +62,8 @@ export interface HostOptions {
   startAddress: string;
   bridgeScript: string;
   guardScript: string;
+  /** The menu bar's script, for the private world. */
+  menuScript: string;
   names: HostNames;
   downloadFolder: string;
   headless: boolean;
@@ -78,9 +84,12 @@ export class Host {
   private receiver: { contextId: number; objectId: string } | null = null;
   private outgoing: Promise<unknown> = Promise.resolve();
   private closedFlag = false;
+  private menuScript: string;
+  private menuScriptId: string | null = null;
 
   constructor(private readonly options: HostOptions) {
     this.connection = options.connection;
+    this.menuScript = options.menuScript;
     this.window = new WindowControl(
       this.connection,
       () => this.targetId,
@@ -187,6 +196,7 @@ export class Host {
         this.contexts.isPrivateWorld(e.executionContextId, names.world)
       ) {
         if (e.payload === 'resize') void this.window.keepMinimumSize();
+        else if (e.payload.startsWith('menu:')) callbacks.onMenu(e.payload.slice('menu:'.length));
       }
     });
     c.on('Page.javascriptDialogOpening', (e, sessionId) => {
@@ -215,6 +225,11 @@ export class Host {
         { source: this.options.guardScript, worldName: names.world },
         s,
       ),
+      c
+        .send('Page.addScriptToEvaluateOnNewDocument', { source: this.menuScript, worldName: names.world }, s)
+        .then((r) => {
+          this.menuScriptId = r.identifier;
+        }),
       c.send('Emulation.setDefaultBackgroundColorOverride', { color: BACKGROUND }, s),
     ]);
     if (waiting) await c.send('Runtime.runIfWaitingForDebugger', {}, s);
@@ -352,6 +367,40 @@ export class Host {
       this.sessionId,
     );
     return !answer.exceptionDetails;
+  }
+
+  /**
+   * Redraws the menu in the page shown now, and in every later load: `update` is an expression
+   * of the private world that applies the change.
+   */
+  async setMenu(script: string, update: string): Promise<void> {
+    const c = this.connection;
+    const s = this.sessionId;
+    this.menuScript = script;
+    if (!s || this.closedFlag) return;
+    const old = this.menuScriptId;
+    this.menuScriptId = null;
+    if (old) await c.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: old }, s).catch(() => {});
+    const added = await c
+      .send(
+        'Page.addScriptToEvaluateOnNewDocument',
+        { source: script, worldName: this.options.names.world },
+        s,
+      )
+      .catch(() => null);
+    this.menuScriptId = added?.identifier ?? null;
+    const contextId = this.contexts.privateWorld(this.options.names.world);
+    if (contextId !== undefined) {
+      await c.send('Runtime.evaluate', { expression: update, contextId }, s).catch(() => {});
+    }
+  }
+
+  /** Runs one of the browser's editing commands on what has the focus in the page. */
+  async editCommand(command: 'cut' | 'copy' | 'paste' | 'selectAll'): Promise<void> {
+    const c = this.connection;
+    const s = this.sessionId;
+    await c.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', commands: [command] }, s);
+    await c.send('Input.dispatchKeyEvent', { type: 'keyUp' }, s);
   }
 
   /** The page's own world of the main frame, when the page has one. */
