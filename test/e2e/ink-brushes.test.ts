@@ -1,23 +1,17 @@
 // The brush bar and the brush painters in the real workspace: the chooser, the size list, pen
 // and mouse strokes through the pointer pipeline, and the laser trail.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { Workspace } from '../../renderer/core/workspace';
-import { launchBrowser, openWorkspace } from '../helpers/browser';
+import { openWorkspace, useBrowser } from '../helpers/browser';
 import { PointerDriver } from '../helpers/pointer-driver';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browserOf = useBrowser();
 
 type Global = { korvellaWorkspace: Workspace };
 
 async function open(): Promise<{ page: Page; pen: PointerDriver; errors: string[] }> {
-  const { page, errors } = await openWorkspace(browser, { sketchPencil: true });
+  const { page, errors } = await openWorkspace(browserOf(), { sketchPencil: true });
   await settled(page);
   return { page, pen: new PointerDriver(page), errors };
 }

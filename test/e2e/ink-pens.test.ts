@@ -1,24 +1,18 @@
 // The scale pen bar and the preset editor in the real workspace: the first preset at start-up,
 // typed nibs, and the editor's save, reset, export and import.
 import { readFile } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { Workspace } from '../../renderer/core/workspace';
 import { paletteFileText, penDefaults } from '../../renderer/ink/pens/palette';
-import { launchBrowser, openWorkspace } from '../helpers/browser';
+import { openWorkspace, useBrowser } from '../helpers/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browserOf = useBrowser();
 
 type Global = { korvellaWorkspace: Workspace };
 
 async function open(): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await openWorkspace(browser);
+  const { page, errors } = await openWorkspace(browserOf());
   // what start-up does once the pen menus are built
   await page.evaluate(() => (globalThis as unknown as Global).korvellaWorkspace.applyPenPreset(0));
   return { page, errors };
