@@ -114,6 +114,13 @@ function menuBar(config: MenuBarConfig): void {
     root.replaceChildren(style, bar);
   }
 
+  /** Moves the highlight in place: a row rebuilt under the pointer would swallow its click. */
+  function highlight(): void {
+    for (const row of root?.querySelectorAll<HTMLElement>('[data-index]') ?? []) {
+      row.className = Number(row.dataset.index) === item ? 'item hot' : 'item';
+    }
+  }
+
   function show(m: number, drop: boolean): void {
     ensureHost();
     shown = true;
@@ -159,7 +166,7 @@ function menuBar(config: MenuBarConfig): void {
     const row = target.closest<HTMLElement>('[data-index]');
     if (row) {
       item = Number(row.dataset.index);
-      render();
+      highlight();
       return;
     }
     const title = target.closest<HTMLElement>('[data-menu]');
@@ -191,7 +198,7 @@ function menuBar(config: MenuBarConfig): void {
         if (!dropped) show(current, true);
         else {
           item = step(choosable(current), item, e.key === 'ArrowDown' ? 1 : -1);
-          render();
+          highlight();
         }
         return true;
       case 'Enter':

@@ -31,6 +31,7 @@ export interface ShellFixture {
   dialogs: ScriptedDialogs;
   root: string;
   dataDir: string;
+  documentsDir: string;
   /** Evaluates an expression in the page's own world and returns its value. */
   evaluate<T = unknown>(expression: string, userGesture?: boolean): Promise<T>;
   /** Waits for a shell event, failing after `ms`. */
@@ -53,6 +54,9 @@ export async function startFixture(
 ): Promise<ShellFixture> {
   const root = options.resourceRoot ?? makeResourceRoot(options.files);
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'korvella-data-'));
+  // Save dialogs start here, never in the real Documents folder.
+  const documentsDir = options.documentsDir ?? join(dataDir, 'Documents');
+  mkdirSync(documentsDir, { recursive: true });
   const dialogs = scriptedDialogs(options.script);
   const result = await startShell({
     headless: true,
@@ -62,6 +66,7 @@ export async function startFixture(
     ...options,
     resourceRoot: root,
     dataDir,
+    documentsDir,
     dialogs,
   });
   if (result.handedOver) throw new Error('another shell holds the lock');
@@ -79,6 +84,7 @@ export async function startFixture(
     dialogs,
     root,
     dataDir,
+    documentsDir,
     next,
     async evaluate<T>(expression: string, userGesture = false) {
       const win = shell.state.win;
