@@ -1,13 +1,13 @@
 // The real window on an X display: title, size, minimum size, full screen, a second start that
 // brings it back, and quitting when it closes.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ShellFixture, startFixture, until } from '../helpers/shell-fixture';
-import { canShowWindows, type Display, startDisplay, windowNames } from '../helpers/shell-xvfb';
+import { canShowWindows, type Display, hasProgram, startDisplay, windowNames } from '../helpers/shell-xvfb';
 
 const MAIN = fileURLToPath(new URL('../../dist/main/main.js', import.meta.url));
 
@@ -69,6 +69,33 @@ describe.skipIf(!canShowWindows || !existsSync(MAIN))('shell with a real window'
     expect(code).toBe(0);
     await handOver;
     if (minimised) await until(async () => (await win.window.state()) !== 'minimized', 5000, 'restored');
+  });
+
+  // Keys from the X server, as a keyboard makes them: the browser's own "save page", "open file",
+  // "new window" and bookmark keys must not act, and F11 is the menu's full screen.
+  it.skipIf(!hasProgram('xdotool'))('takes the menu keys from the browser', async () => {
+    const win = f.shell.state.win!;
+    const c = f.shell.browser!.connection;
+    const env = { ...process.env, DISPLAY: display.display };
+    const key = async (combo: string) => {
+      spawnSync('xdotool', ['key', combo], { env });
+      await new Promise((r) => setTimeout(r, 400));
+    };
+    await f.evaluate('seen.length = 0');
+    await win.window.focus();
+    for (const combo of ['ctrl+s', 'ctrl+shift+s', 'ctrl+o', 'ctrl+shift+o', 'ctrl+n']) await key(combo);
+    await until(async () => (await f.evaluate<unknown[]>('seen')).length === 5, 5000, 'commands');
+    expect(await f.evaluate('seen')).toEqual(
+      ['save', 'saveAs', 'open', 'pdf', 'new'].map((command) => ({ command })),
+    );
+    const pages = (await c.send('Target.getTargets')).targetInfos.filter((t) => t.type === 'page');
+    expect(pages.map((t) => t.url)).toEqual([win.address]);
+    const names = windowNames(display.display);
+    if (names) expect(names.filter((n) => n.trim() !== '')).toEqual(['Korvella · test']);
+    await key('F11');
+    await until(async () => (await win.window.state()) === 'fullscreen', 5000, 'full screen');
+    await key('F11');
+    await until(async () => (await win.window.state()) !== 'fullscreen', 5000, 'full screen off');
   });
 
   it('quits when the window closes', async () => {
