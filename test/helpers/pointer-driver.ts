@@ -35,10 +35,26 @@ export class PointerDriver {
   /** Client coordinates of a drawing point under the current view. */
   async client(x: number, y: number): Promise<[number, number]> {
     return this.page.evaluate(
-      ([px, py]) => {
+      async ([px, py]) => {
         const ws = (
-          globalThis as unknown as { korvellaWorkspace: { transform(): { s: number; x: number; y: number } } }
+          globalThis as unknown as {
+            korvellaWorkspace: {
+              transform(): { s: number; x: number; y: number };
+              viewW: number;
+              viewH: number;
+            };
+          }
         ).korvellaWorkspace;
+        // A control bar that just changed its height moves the work area before the resize
+        // observer has refitted the view: wait for the view to follow, as a person's hand would.
+        const area = document.querySelector<HTMLElement>('.kv-workarea');
+        for (
+          let i = 0;
+          i < 20 && area && (area.clientWidth !== ws.viewW || area.clientHeight !== ws.viewH);
+          i++
+        ) {
+          await new Promise((r) => requestAnimationFrame(r));
+        }
         const r = document.querySelector('.kv-canvas')!.getBoundingClientRect();
         const t = ws.transform();
         return [r.left + t.x + px! * t.s, r.top + t.y + py! * t.s] as [number, number];
