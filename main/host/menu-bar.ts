@@ -232,7 +232,8 @@ function menuBar(config: MenuBarConfig): void {
   addEventListener(
     'keydown',
     (e) => {
-      if (!e.isTrusted) return;
+      // Keyless events carry the shell's own editing commands (the Edit items): nothing to match.
+      if (!e.isTrusted || !e.key || e.key === 'Unidentified') return;
       if (e.key === 'Alt') {
         if (!e.repeat) altAlone = true;
         return;

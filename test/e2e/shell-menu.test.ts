@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { START_ADDRESS } from '../../bridge/desktop-api';
 import { type ShellFixture, startFixture, until } from '../helpers/shell-fixture';
-import { clickLabel, menuBar, press } from '../helpers/shell-input';
+import { clickLabel, hover, menuBar, press } from '../helpers/shell-input';
 
 describe('application menu', () => {
   let f: ShellFixture;
@@ -113,7 +113,9 @@ describe('application menu', () => {
       title: 'Could not open data folder',
       message: 'No file manager is installed.',
     });
-    // A command from the bar reaches the workspace like its accelerator.
+    // A command from the bar reaches the workspace like its accelerator. The mouse moves away
+    // first: a list opening under it would take the item it rests on.
+    await hover(f, 700, 500);
     await reset();
     await press(f, 'F10');
     await press(f, 'ArrowRight');
@@ -170,6 +172,7 @@ describe('application menu', () => {
     await edit('Cut');
     await until(() => f.evaluate<boolean>("field.value === ''"), 5000, 'cut');
     await edit('Paste');
+    await until(() => f.evaluate<boolean>("field.value === 'north wall'"), 5000, 'pasted');
     await edit('Paste');
     await until(() => f.evaluate<boolean>("field.value === 'north wallnorth wall'"), 5000, 'pasted');
     expect(await f.evaluate('document.activeElement === field')).toBe(true);

@@ -37,6 +37,11 @@ export async function press(f: ShellFixture, key: string, ...held: Modifier[]): 
   await send(f, 'Input.dispatchKeyEvent', { type: 'keyUp', ...base });
 }
 
+/** Moves the mouse to a point of the page. */
+export async function hover(f: ShellFixture, x: number, y: number): Promise<void> {
+  await send(f, 'Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+}
+
 /** A left click at a point of the page. */
 export async function click(f: ShellFixture, x: number, y: number): Promise<void> {
   for (const type of ['mousePressed', 'mouseReleased'] as const) {
