@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { expectNear, pixel } from '../../test/helpers/node-env';
-import { testWorkspace } from '../../test/helpers/workspace';
+import { segment, testWorkspace } from '../../test/helpers/workspace';
 import { tracePaperColor } from './composite';
 import type { BlendMode, DrawObject, Layer } from './types';
 
 const hex = (c: string) => [1, 3, 5].map((i) => Number.parseInt(c.slice(i, i + 2), 16));
 
 /** A filled square of ink covering the page centre, painted by the base painter as a thick line. */
-const block = (color: string): DrawObject => ({
-  tool: 'line',
-  points: [
-    { x: 700, y: 500 },
-    { x: 900, y: 500 },
-  ],
-  color,
-  width: 200,
-});
+const block = (color: string): DrawObject => segment(700, 500, 900, 500, color, 200);
 
 function composeLayers(layers: Partial<Layer>[], paper = 'white') {
   const { ws } = testWorkspace();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testWorkspace } from '../../test/helpers/workspace';
+import { storedLayer, testWorkspace } from '../../test/helpers/workspace';
 import {
   type AssetSnapshot,
   decodeSnapshot,
@@ -39,19 +39,7 @@ describe('snapshots', () => {
       underlay: null,
       bgOpacity: 1,
       scale: null,
-      layers: [
-        {
-          id: 1,
-          name: 'a',
-          visible: true,
-          locked: false,
-          opacity: 1,
-          sheet: 'white',
-          sheetOpacity: 0.25,
-          inkOpacity: 1,
-          strokes: [{ tool: 'x', points: [], [key]: big(n) }],
-        },
-      ],
+      layers: [storedLayer(1, { name: 'a', strokes: [{ tool: 'x', points: [], [key]: big(n) }] })],
     };
     const s = encodeSnapshot(doc);
     expect(typeof s !== 'string').toBe(asset);

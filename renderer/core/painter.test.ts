@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createSurface, pixel } from '../../test/helpers/node-env';
+import { segment } from '../../test/helpers/workspace';
 import { basePaint } from './painter';
 import type { DrawObject } from './types';
 
@@ -30,24 +31,8 @@ describe('base painter', () => {
   });
 
   it('an eraser removes ink of three times its width', () => {
-    const ink: DrawObject = {
-      tool: 'line',
-      points: [
-        { x: 0, y: 50 },
-        { x: 200, y: 50 },
-      ],
-      color: '#000',
-      width: 40,
-    };
-    const eraser: DrawObject = {
-      tool: 'eraser',
-      points: [
-        { x: 100, y: 0 },
-        { x: 100, y: 100 },
-      ],
-      color: '#000',
-      width: 4,
-    };
+    const ink: DrawObject = segment(0, 50, 200, 50, '#000', 40);
+    const eraser: DrawObject = segment(100, 0, 100, 100, '#000', 4, 'eraser');
     const s = paint(ink, eraser);
     expect(pixel(s, 100 + 5, 50)[3]).toBe(0); // inside 12 units of erasing
     expect(pixel(s, 100 + 8, 50)[3]).toBe(255);

@@ -1,7 +1,7 @@
 import { loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { createSurface, expectNear, pixel } from '../../test/helpers/node-env';
-import { testWorkspace } from '../../test/helpers/workspace';
+import { segment, testWorkspace } from '../../test/helpers/workspace';
 import { EXPORT_HINT, exportLayerPng, layerPngName } from './export';
 import { installLayers } from './install';
 
@@ -10,26 +10,10 @@ function setup() {
   installLayers(ws);
   const base = ws.current()!;
   base.sheet = 'clear';
-  base.strokes.push({
-    tool: 'line',
-    points: [
-      { x: 0, y: 500 },
-      { x: 1600, y: 500 },
-    ],
-    color: '#808080',
-    width: 200,
-  });
+  base.strokes.push(segment(0, 500, 1600, 500, '#808080', 200));
   const top = ws.makeLayer('Roof: east/west');
   Object.assign(top, { sheet: 'yellow', sheetOpacity: 0.5, blend: 'multiply' });
-  top.strokes.push({
-    tool: 'line',
-    points: [
-      { x: 800, y: 0 },
-      { x: 800, y: 1000 },
-    ],
-    color: '#000000',
-    width: 100,
-  });
+  top.strokes.push(segment(800, 0, 800, 1000, '#000000', 100));
   ws.doc.layers.push(top);
   ws.active = top.id;
   return { ws, env };

@@ -8,20 +8,11 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { startFixture, until } from '../helpers/shell-fixture';
 import { press } from '../helpers/shell-input';
+import { storedLayer } from '../helpers/workspace';
 
 const ROOT = fileURLToPath(new URL('../../dist/renderer', import.meta.url));
 
-const layer = (id: number, name: string) => ({
-  id,
-  name,
-  strokes: [],
-  visible: true,
-  locked: false,
-  opacity: 1,
-  sheet: 'white',
-  sheetOpacity: 0.25,
-  inkOpacity: 1,
-});
+const layer = (id: number, name: string) => storedLayer(id, { name });
 
 describe.skipIf(!existsSync(`${ROOT}/index.html`))('project files in the built workspace', () => {
   it('opens the project named on the command line and saves it again with Ctrl+S', async () => {

@@ -1,22 +1,11 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import type { KorvellaDesktop, SaveProjectRequest } from '../../../bridge/desktop-api';
-import { testWorkspace } from '../../../test/helpers/workspace';
+import { storedLayer, testWorkspace } from '../../../test/helpers/workspace';
 import { openHandedFile, runCommand } from './commands';
 import { newProject, openProjectFile, renameProject, saveProject, TEXTS } from './flows';
 
-const layer = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  name: `L${id}`,
-  strokes: [],
-  visible: true,
-  locked: false,
-  opacity: 1,
-  sheet: 'white',
-  sheetOpacity: 0.25,
-  inkOpacity: 1,
-  ...extra,
-});
+const layer = (id: number, extra: Record<string, unknown> = {}) => storedLayer(id, extra);
 const project = (fields: Record<string, unknown>) =>
   new Blob([
     JSON.stringify({
