@@ -1,6 +1,7 @@
 // Page composition: paper, grid, underlay, then every visible layer composited bottom first.
 import { compositeTrace } from './composite';
 import { basePaint } from './painter';
+import type { Layer } from './types';
 import type { Workspace } from './workspace';
 
 export const PAPER_FILL = { trace: '#f4e9cf', other: '#ffffff' } as const;
@@ -27,53 +28,81 @@ export function paintPaper(ctx: CanvasRenderingContext2D, paper: string, W: numb
   ctx.restore();
 }
 
+/** Paints the paper and the underlay: everything of the page that lies beneath the layers. */
+export function paintBackdrop(ws: Workspace, page: CanvasRenderingContext2D): void {
+  const { W, H, doc } = ws;
+  page.clearRect(0, 0, W, H);
+  paintPaper(page, doc.paper, W, H);
+  const bg = ws.bgImage;
+  if (bg && !doc.pdfLayerManaged) {
+    const k = Math.min(W / bg.width, H / bg.height);
+    const bw = bg.width * k;
+    const bh = bg.height * k;
+    page.save();
+    page.globalAlpha = typeof doc.bgOpacity === 'number' ? Math.min(1, Math.max(0, doc.bgOpacity)) : 0.65;
+    page.drawImage(bg.source, (W - bw) / 2, (H - bh) / 2, bw, bh);
+    page.restore();
+  }
+}
+
+/** The layers a composition shows, bottom first: the visible ones, or the isolated one alone. */
+export function shownLayers(ws: Workspace, respectIsolation: boolean): Layer[] {
+  const { doc } = ws;
+  const isolated =
+    respectIsolation && ws.isolated !== null && doc.layers.some((l) => l.id === ws.isolated)
+      ? ws.isolated
+      : null;
+  return doc.layers.filter((l) => l.visible && (isolated === null || l.id === isolated));
+}
+
+/** Whether a composition may hand each layer's ink to the layer previews. */
+export function previewFrame(ws: Workspace, includeLive: boolean, respectIsolation: boolean): boolean {
+  return (
+    includeLive &&
+    respectIsolation &&
+    !ws.kvNavigationFrame &&
+    !ws.stroke &&
+    !ws.drag &&
+    !(ws.hooks.kvPausePreviews?.() ?? false)
+  );
+}
+
+/** Scales the page, ink and group buffers so that all painting is in drawing units. */
+export function scaleBuffers(ws: Workspace): number {
+  const r = ws.page.canvas.width / ws.W;
+  for (const s of [ws.page, ws.layerInk, ws.traceGroup]) s.ctx.setTransform(r, 0, 0, r, 0, 0);
+  return r;
+}
+
+/**
+ * The reference composition: every visible layer's objects painted afresh. Cached compositions
+ * must give exactly these pixels; exports and the layer previews rely on it as it is.
+ */
+export function composePlain(ws: Workspace, includeLive = true, respectIsolation = includeLive): void {
+  const { W, H } = ws;
+  const page = ws.page.ctx;
+  const ink = ws.layerInk.ctx;
+  scaleBuffers(ws);
+  paintBackdrop(ws, page);
+  // Layer previews are taken from each layer's ink as it is composited, on stable frames only.
+  const stable = previewFrame(ws, includeLive, respectIsolation);
+  for (const layer of shownLayers(ws, respectIsolation)) {
+    ink.clearRect(0, 0, W, H);
+    if (!ws.hooks.kvReplayStableLayer?.(ink, layer.id)) {
+      for (const object of layer.strokes) ws.paintStroke(ink, object);
+    }
+    if (includeLive && ws.stroke && ws.stroke.layer === layer.id) ws.paintStroke(ink, ws.stroke);
+    compositeTrace(page, layer, ws.layerInk, ws.traceGroup, W, H);
+    if (stable) ws.hooks.kvThumbCapture?.(layer, ws.layerInk);
+  }
+}
+
 export function installComposition(ws: Workspace): void {
   ws.paintStroke = (ctx, object) => {
     const kind = ws.kinds.get(object.tool);
     if (kind?.paint(ctx, object)) return;
     basePaint(ctx, object);
   };
-
-  ws.compose = (includeLive = true, respectIsolation = includeLive) => {
-    const { W, H, doc } = ws;
-    const page = ws.page.ctx;
-    const ink = ws.layerInk.ctx;
-    const r = ws.page.canvas.width / W;
-    for (const s of [ws.page, ws.layerInk, ws.traceGroup]) s.ctx.setTransform(r, 0, 0, r, 0, 0);
-    page.clearRect(0, 0, W, H);
-    paintPaper(page, doc.paper, W, H);
-    const bg = ws.bgImage;
-    if (bg && !doc.pdfLayerManaged) {
-      const k = Math.min(W / bg.width, H / bg.height);
-      const bw = bg.width * k;
-      const bh = bg.height * k;
-      page.save();
-      page.globalAlpha = typeof doc.bgOpacity === 'number' ? Math.min(1, Math.max(0, doc.bgOpacity)) : 0.65;
-      page.drawImage(bg.source, (W - bw) / 2, (H - bh) / 2, bw, bh);
-      page.restore();
-    }
-    const isolated =
-      respectIsolation && ws.isolated !== null && doc.layers.some((l) => l.id === ws.isolated)
-        ? ws.isolated
-        : null;
-    // Layer previews are taken from each layer's ink as it is composited, on stable frames only.
-    const stable =
-      includeLive &&
-      respectIsolation &&
-      !ws.kvNavigationFrame &&
-      !ws.stroke &&
-      !ws.drag &&
-      !(ws.hooks.kvPausePreviews?.() ?? false);
-    for (const layer of doc.layers) {
-      if (!layer.visible) continue;
-      if (isolated !== null && layer.id !== isolated) continue;
-      ink.clearRect(0, 0, W, H);
-      if (!ws.hooks.kvReplayStableLayer?.(ink, layer.id)) {
-        for (const object of layer.strokes) ws.paintStroke(ink, object);
-      }
-      if (includeLive && ws.stroke && ws.stroke.layer === layer.id) ws.paintStroke(ink, ws.stroke);
-      compositeTrace(page, layer, ws.layerInk, ws.traceGroup, W, H);
-      if (stable) ws.hooks.kvThumbCapture?.(layer, ws.layerInk);
-    }
-  };
+  ws.compose = (includeLive = true, respectIsolation = includeLive) =>
+    composePlain(ws, includeLive, respectIsolation);
 }

@@ -5,6 +5,7 @@ import { installHistory } from './history';
 import { installInput } from './input/install';
 import { adoptLayers, installModel, newSketch, SKETCH_H, SKETCH_W } from './model';
 import { installProject } from './project/flows';
+import { installRasterCache } from './raster/install';
 import { runAll } from './registry';
 import { installUnderlay } from './underlay';
 import { installView } from './view';
@@ -25,6 +26,8 @@ export function createWorkspace(env: Env): Workspace {
   installInput(ws);
   installHistory(ws);
   installProject(ws);
+  // the page raster cache goes over the plain composition and the frame
+  installRasterCache(ws);
   ws.replaceDocument = (next) => {
     runAll(ws.restoreBefore);
     ws.doc = next;

@@ -60,6 +60,7 @@ export function installView(ws: Workspace): void {
     const nav = navigation && !ws.stroke && (!ws.drag || ws.drag.kind === 'pan');
     if (!nav) {
       ws.pageDirty = true;
+      ws.hooks.kvMarkPageDirty?.();
       const committed = ws.hooks.kvConsumeRasterCommit?.() ?? false;
       if (!ws.stroke && !committed) ws.hooks.kvInvalidateRaster?.();
     }

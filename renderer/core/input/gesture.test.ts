@@ -113,6 +113,7 @@ describe('freehand strokes', () => {
     const { ws, stroke } = setup();
     const invalidate = vi.fn();
     ws.hooks.kvInvalidateRaster = invalidate;
+    ws.hooks.kvCommitRaster = undefined;
     stroke([
       [10, 10],
       [20, 20],

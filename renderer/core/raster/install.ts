@@ -1,0 +1,254 @@
+// Installs the raster cache: the effective page composition over the reference one, the commit of
+// finished strokes into the cache, the layer rasters, input activity and idle pruning.
+import { composePlain, previewFrame, shownLayers } from '../compose';
+import type { Layer } from '../types';
+import type { Workspace } from '../workspace';
+import { type InputActivity, interactionBusy, phaseOf, recordInput } from './activity';
+import { BitmapPool } from './bitmaps';
+import { LayerRasters, layerRasterKey } from './layer-cache';
+import { buildRaster, commitIntoRaster, drawLiveFrame, dropRaster, rasterValid } from './page-cache';
+import { PRUNE_INTERVAL_MS, pruneIdleCaches } from './prune';
+import { emptyStats, type RasterState } from './state';
+
+declare module '../hooks' {
+  interface Hooks {
+    /** A feature gesture runs (selection, image handles, stencil template, template ink). */
+    kvGestureRunning?(): boolean;
+    /**
+     * A feature gesture shows objects other than as stored (a selection being moved, an image being
+     * edited): frames then take the reference composition.
+     */
+    kvExactFrame?(): boolean;
+    /** Idle pruning must wait (a PDF set busy, the project library writing or suspended). */
+    kvPruneBlocked?(): boolean;
+    /** Lets the decoded-picture cache drop the pictures whose source is not in `inUse`. */
+    kvPruneDecodedImages?(inUse: ReadonlySet<string>): void;
+    /** Drops the project library's copy of the PDF source when a project is left. */
+    kvDropPdfSourceCopy?(): void;
+  }
+}
+
+declare module '../workspace' {
+  interface Workspace {
+    rasterState: RasterState;
+    inputActivity: InputActivity;
+  }
+}
+
+export function installRasterCache(ws: Workspace): RasterState {
+  const env = ws.env;
+  const st: RasterState = {
+    raster: null,
+    committed: false,
+    pageReady: false,
+    layers: new LayerRasters(env),
+    pool: new BitmapPool(env),
+    stats: emptyStats(),
+  };
+  ws.rasterState = st;
+  const activity: InputActivity = { last: Number.NEGATIVE_INFINITY, tracked: new Set() };
+  ws.inputActivity = activity;
+  const h = ws.hooks;
+
+  const invalidate = () => {
+    dropRaster(st);
+    st.committed = false;
+    st.pageReady = false;
+  };
+  h.kvInvalidateRaster = invalidate;
+  h.kvMarkPageDirty = () => {
+    st.pageReady = false;
+  };
+  h.kvConsumeRasterCommit = () => {
+    const was = st.committed;
+    st.committed = false;
+    return was;
+  };
+
+  /** The layer's ink into a cleared, scaled buffer: its kept raster, or painted and then kept. */
+  const replayLayer = (ctx: CanvasRenderingContext2D, layer: Layer): boolean => {
+    const w = ctx.canvas.width;
+    const hgt = ctx.canvas.height;
+    const r = w / ws.W;
+    const m = ctx.getTransform();
+    // The raster holds ink painted at the page scale; any other transform paints afresh.
+    const scaled = m.a === r && m.d === r && m.b === 0 && m.c === 0 && m.e === 0 && m.f === 0;
+    const key = scaled ? layerRasterKey(ws, st.layers, layer, w, hgt) : null;
+    if (key === null) {
+      if (scaled) st.layers.forget(layer.id);
+      return false;
+    }
+    const hit = st.layers.get(layer.id, key);
+    if (hit && hit.canvas.width === w && hit.canvas.height === hgt) {
+      st.stats.layerRasterHits++;
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalAlpha = 1;
+      ctx.globalCompositeOperation = 'source-over';
+      ctx.clearRect(0, 0, w, hgt);
+      ctx.drawImage(hit.canvas as CanvasImageSource, 0, 0);
+      ctx.restore();
+      return true;
+    }
+    st.stats.layerRasterMisses++;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, w, hgt);
+    ctx.restore();
+    for (const o of layer.strokes) ws.paintStroke(ctx, o);
+    st.stats.replayedStrokes += layer.strokes.length;
+    st.layers.store(layer.id, key, { canvas: ctx.canvas, ctx });
+    return true;
+  };
+  h.kvReplayStableLayer = (ctx, layerId) => {
+    const layer = ws.doc.layers.find((l) => l.id === layerId);
+    return layer ? replayLayer(ctx, layer) : false;
+  };
+  const fillInk = (ctx: CanvasRenderingContext2D, layer: Layer) => {
+    if (!replayLayer(ctx, layer)) for (const o of layer.strokes) ws.paintStroke(ctx, o);
+  };
+  h.kvClearLayerRasters = () => st.layers.clear();
+
+  const releaseAll = () => {
+    invalidate();
+    st.pool.drain();
+    st.layers.clear();
+  };
+  h.kvReleaseProjectCaches = () => {
+    h.kvClearLassoBrushCache?.();
+    h.kvThumbClear?.();
+    releaseAll();
+    h.kvDropPdfSourceCopy?.();
+  };
+  ws.documentSwitch.register({ id: 'rasterCache', slot: 'caches', fn: releaseAll });
+
+  h.kvCommitRaster = (stroke, layerId) => {
+    const layer = ws.doc.layers.find((l) => l.id === layerId);
+    let ok = false;
+    try {
+      ok = !!layer && commitIntoRaster(ws, st, layer, stroke, shownLayers(ws, true));
+      if (ok && layer) {
+        st.committed = true;
+        st.stats.committedStrokes++;
+        const raster = st.raster!;
+        const key = layerRasterKey(ws, st.layers, layer, raster.w, raster.h);
+        st.layers.store(layer.id, key, raster.ink);
+      }
+    } catch (error) {
+      ok = false;
+      console.warn('Committing a stroke into the page raster failed', error);
+    }
+    if (!ok) invalidate();
+  };
+
+  ws.compose = (includeLive = true, respectIsolation = includeLive) => {
+    const t0 = env.now();
+    const exact = h.kvExactFrame?.() ?? false;
+    const screen = includeLive && respectIsolation;
+    const stable = screen && !ws.stroke && !exact && (!ws.drag || ws.drag.kind === 'pan');
+    if (stable && ws.kvNavigationFrame && st.pageReady) {
+      st.stats.navigationHits++;
+      return;
+    }
+    st.pageReady = false;
+    let ok = false;
+    try {
+      if (!screen || exact || ws.drag) {
+        composePlain(ws, includeLive, respectIsolation);
+        st.stats.legacyFrames++;
+        // An export's page is not the screen's: the next frame composes again.
+        if (!screen) ws.pageDirty = true;
+      } else {
+        composeCached(ws, st, fillInk, includeLive);
+      }
+      ok = true;
+    } finally {
+      st.pageReady = ok && stable;
+      st.stats.lastComposeMs = env.now() - t0;
+    }
+  };
+
+  const draw = ws.draw;
+  ws.draw = () => {
+    if (ws.kvNavigationFrame && !ws.pageDirty) st.stats.navigationHits++;
+    draw();
+  };
+
+  h.kvInteractionBusy = () => interactionBusy(ws, activity);
+  h.kvRecordInput = (event) => {
+    const canvas = ws.dom?.canvas;
+    const onCanvas = !canvas || !event.target || event.target === canvas;
+    recordInput(activity, env.now(), phaseOf(event), event.pointerId, onCanvas);
+  };
+  ws.claims.register({
+    id: 'inputRecording',
+    slot: 'inputRecording',
+    fn: (event) => {
+      h.kvRecordInput?.(event);
+      return false;
+    },
+  });
+
+  h.kvPruneIdleCaches = () => void pruneIdleCaches(ws, () => interactionBusy(ws, activity));
+  const tick = () => {
+    try {
+      h.kvPruneIdleCaches?.();
+    } finally {
+      env.setTimer(tick, PRUNE_INTERVAL_MS);
+    }
+  };
+  env.setTimer(tick, PRUNE_INTERVAL_MS);
+
+  h.kvPerformanceStats = () => {
+    const lasso = ws.kvLassoBrushCache;
+    return {
+      ...st.stats,
+      layerRasterBytes: st.layers.bytes,
+      lassoOverlayHits: 0,
+      lassoOutlinePreviewFrames: 0,
+      lassoExactPreviewFrames: 0,
+      lassoBrushHits: lasso?.hits ?? 0,
+      lassoBrushMisses: lasso?.misses ?? 0,
+      lassoBrushBytes: lasso?.bytes ?? 0,
+    };
+  };
+  return st;
+}
+
+/** A screen frame through the page raster, falling back to the reference when it cannot serve. */
+function composeCached(
+  ws: Workspace,
+  st: RasterState,
+  fillInk: (ctx: CanvasRenderingContext2D, layer: Layer) => void,
+  includeLive: boolean,
+): void {
+  const shown = shownLayers(ws, true);
+  const capture = previewFrame(ws, includeLive, true);
+  try {
+    let raster = st.raster;
+    if (raster && rasterValid(ws, raster, shown)) {
+      st.stats.cacheHits++;
+    } else {
+      dropRaster(st);
+      raster = buildRaster(ws, st, shown, fillInk, capture);
+      if (!raster) {
+        composePlain(ws, includeLive, true);
+        st.stats.legacyFrames++;
+        return;
+      }
+      st.raster = raster;
+      st.stats.cacheBuilds++;
+      // Building composed the whole page; only a live stroke still has to go on top.
+      if (!ws.stroke) return;
+    }
+    drawLiveFrame(ws, raster, shown, fillInk, capture);
+    if (ws.stroke) st.stats.liveFrames++;
+  } catch (error) {
+    // A cache that failed half-way is not trusted: drop it and compose the plain way.
+    dropRaster(st);
+    st.committed = false;
+    console.warn('Composing from the page raster failed', error);
+    composePlain(ws, includeLive, true);
+    st.stats.legacyFrames++;
+  }
+}

@@ -1,0 +1,141 @@
+// Bitmaps of the ink of layers with many objects, so that a rebuild of the page cache or an export
+// copies a bitmap instead of painting thousands of objects again. Least recently used first,
+// bounded by a byte budget, and tied to one document.
+import type { Env, Surface } from '../env';
+import type { Doc, DrawObject, Layer } from '../types';
+import type { Workspace } from '../workspace';
+import { bitmapBytes, copyBitmap, releaseBitmap } from './bitmaps';
+
+export const LAYER_RASTER_BUDGET = 67_108_864;
+/** Fewer objects than this repaint faster than their key is made and compared. */
+export const LAYER_RASTER_MIN_OBJECTS = 40;
+/** Larger page bitmaps (PDF sheets at high quality) are not kept per layer. */
+export const LAYER_RASTER_PAGE_LIMIT = 32 * 1024 * 1024;
+
+interface Entry {
+  key: string;
+  bitmap: Surface;
+  bytes: number;
+}
+
+const NESTED = ['original', 'ink', 'mask'] as const;
+const isRecord = (v: unknown): v is DrawObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * Whether an object paints the same pixels every time: a PDF page reference is drawn from a page
+ * image that comes and goes, a stencil without its definition depends on the user's library, and a
+ * kind may report a picture that is still decoding.
+ */
+export function stableObject(ws: Pick<Workspace, 'kinds'>, o: DrawObject): boolean {
+  if (o.tool === 'pdfReference') return false;
+  if ((o.tool === 'stencil' || o.tool === 'stencilFill') && !isRecord(o.def)) return false;
+  const kind = ws.kinds.get(o.tool);
+  if (kind?.stable && !kind.stable(o)) return false;
+  for (const key of NESTED) {
+    const nested = o[key];
+    if (isRecord(nested) && !stableObject(ws, nested)) return false;
+  }
+  return true;
+}
+
+export class LayerRasters {
+  private readonly entries = new Map<number, Entry>();
+  private owner: Doc | null = null;
+  bytes = 0;
+  hits = 0;
+  misses = 0;
+
+  constructor(
+    private readonly env: Pick<Env, 'createSurface'>,
+    readonly budget = LAYER_RASTER_BUDGET,
+  ) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  has(id: number): boolean {
+    return this.entries.has(id);
+  }
+
+  /** The cache belongs to one document; another document empties it and takes it over. */
+  useDocument(doc: Doc): void {
+    if (doc === this.owner) return;
+    this.clear();
+    this.owner = doc;
+  }
+
+  /** The bitmap stored for the layer under exactly this key; a hit becomes the most recent. */
+  get(id: number, key: string): Surface | null {
+    const e = this.entries.get(id);
+    if (!e || e.key !== key) return null;
+    this.entries.delete(id);
+    this.entries.set(id, e);
+    return e.bitmap;
+  }
+
+  /** Keeps a copy of `source` under the key; without a key the layer's entry is forgotten. */
+  store(id: number, key: string | null, source: Surface): void {
+    const w = source.canvas.width;
+    const h = source.canvas.height;
+    const bytes = bitmapBytes(w, h) + 2 * (key?.length ?? 0);
+    if (key === null || bytes > this.budget) {
+      this.forget(id);
+      return;
+    }
+    const old = this.entries.get(id);
+    if (old) {
+      this.entries.delete(id);
+      this.bytes -= old.bytes;
+    }
+    for (const [k, e] of this.entries) {
+      if (this.bytes + bytes <= this.budget) break;
+      this.entries.delete(k);
+      this.bytes -= e.bytes;
+      releaseBitmap(e.bitmap);
+    }
+    let bitmap = old?.bitmap;
+    if (bitmap) {
+      bitmap.canvas.width = w;
+      bitmap.canvas.height = h;
+    } else {
+      bitmap = this.env.createSurface(w, h);
+    }
+    copyBitmap(bitmap, source);
+    this.entries.set(id, { key, bitmap, bytes });
+    this.bytes += bytes;
+  }
+
+  forget(id: number): void {
+    const e = this.entries.get(id);
+    if (!e) return;
+    this.entries.delete(id);
+    this.bytes -= e.bytes;
+    releaseBitmap(e.bitmap);
+  }
+
+  clear(): void {
+    for (const e of this.entries.values()) releaseBitmap(e.bitmap);
+    this.entries.clear();
+    this.bytes = 0;
+  }
+}
+
+/**
+ * The exact content key of a layer's ink at this buffer size, or null when the layer is not kept:
+ * too few objects, a page bitmap too large, a PDF set open, or an object that is not stable.
+ */
+export function layerRasterKey(
+  ws: Workspace,
+  cache: LayerRasters,
+  layer: Layer,
+  w: number,
+  h: number,
+): string | null {
+  cache.useDocument(ws.doc);
+  if (layer.strokes.length < LAYER_RASTER_MIN_OBJECTS) return null;
+  if (bitmapBytes(w, h) > LAYER_RASTER_PAGE_LIMIT) return null;
+  if (ws.hooks.kvSheetPageImage?.() !== undefined) return null;
+  for (const o of layer.strokes) if (!stableObject(ws, o)) return null;
+  return JSON.stringify([ws.W, ws.H, w, h, ws.doc.scale, layer.strokes]);
+}

@@ -1,0 +1,185 @@
+// The page raster cache: built once around the layer being drawn on, it turns a frame of a stroke
+// into two bitmap copies, the live stroke and one composite per layer from that layer up, and a
+// finished stroke into one painting of that stroke.
+import { paintBackdrop, scaleBuffers } from '../compose';
+import { compositeTrace } from '../composite';
+import type { Layer } from '../types';
+import type { Workspace } from '../workspace';
+import { bitmapBytes, copyBitmap } from './bitmaps';
+import { layerSignature, sameSignature, signatureBeforeAppend } from './signature';
+import { PAGE_RASTER_BUDGET, type PageRaster, type RasterState } from './state';
+
+/** The layer a frame is built around: the live stroke's layer, else the active layer. */
+export function targetLayerId(ws: Workspace): number {
+  const id = ws.stroke?.layer;
+  return typeof id === 'number' ? id : ws.active;
+}
+
+export function rasterValid(ws: Workspace, raster: PageRaster, shown: readonly Layer[]): boolean {
+  const { doc } = ws;
+  if (
+    raster.doc !== doc ||
+    raster.id !== targetLayerId(ws) ||
+    raster.w !== ws.page.canvas.width ||
+    raster.h !== ws.page.canvas.height ||
+    raster.W !== ws.W ||
+    raster.H !== ws.H ||
+    raster.paper !== doc.paper ||
+    raster.bg !== ws.bgImage ||
+    raster.bgOpacity !== doc.bgOpacity ||
+    raster.managed !== (doc.pdfLayerManaged === true) ||
+    raster.signatures.length !== shown.length
+  ) {
+    return false;
+  }
+  return shown.every((layer, i) => sameSignature(raster.signatures[i], layerSignature(layer)));
+}
+
+/** Gives the bitmaps of a dropped cache back to the pool. */
+export function dropRaster(st: RasterState): void {
+  const r = st.raster;
+  if (!r) return;
+  st.raster = null;
+  st.pool.give(r.prefix);
+  st.pool.give(r.ink);
+  for (const u of r.upper) st.pool.give(u);
+}
+
+/** Fills the (cleared, scaled) ink buffer with a layer's ink, from its raster when possible. */
+export type ReplayLayer = (ctx: CanvasRenderingContext2D, layer: Layer) => void;
+
+/**
+ * Composes the full page into the page buffer while keeping the bitmaps around the target layer.
+ * Returns null, having painted nothing, when the target is not shown or the bitmaps would not fit.
+ */
+export function buildRaster(
+  ws: Workspace,
+  st: RasterState,
+  shown: readonly Layer[],
+  replay: ReplayLayer,
+  capture: boolean,
+): PageRaster | null {
+  const id = targetLayerId(ws);
+  const at = shown.findIndex((l) => l.id === id);
+  if (at < 0) return null;
+  const w = ws.page.canvas.width;
+  const h = ws.page.canvas.height;
+  const inkedAbove = shown.slice(at + 1).filter((l) => l.strokes.length > 0).length;
+  if (bitmapBytes(w, h) * (2 + inkedAbove) > PAGE_RASTER_BUDGET) return null;
+  const { W, H, doc } = ws;
+  const r = scaleBuffers(ws);
+  const page = ws.page.ctx;
+  const ink = ws.layerInk.ctx;
+  paintBackdrop(ws, page);
+  let prefix = null;
+  let inkBitmap = null;
+  const upper: PageRaster['upper'] = [];
+  for (let i = 0; i < shown.length; i++) {
+    const layer = shown[i]!;
+    if (i === at) {
+      prefix = st.pool.take(w, h, r);
+      copyBitmap(prefix, ws.page);
+    }
+    ink.clearRect(0, 0, W, H);
+    replay(ink, layer);
+    if (i === at) {
+      inkBitmap = st.pool.take(w, h, r);
+      copyBitmap(inkBitmap, ws.layerInk);
+    } else if (i > at) {
+      let copy = null;
+      if (layer.strokes.length > 0) {
+        copy = st.pool.take(w, h, r);
+        copyBitmap(copy, ws.layerInk);
+      }
+      upper.push(copy);
+    }
+    compositeTrace(page, layer, ws.layerInk, ws.traceGroup, W, H);
+    if (capture) ws.hooks.kvThumbCapture?.(layer, ws.layerInk);
+  }
+  st.pool.drain();
+  return {
+    doc,
+    id,
+    w,
+    h,
+    W,
+    H,
+    paper: doc.paper,
+    bg: ws.bgImage,
+    bgOpacity: doc.bgOpacity,
+    managed: doc.pdfLayerManaged === true,
+    signatures: shown.map(layerSignature),
+    at,
+    prefix: prefix!,
+    ink: inkBitmap!,
+    upper,
+    previewsTaken: capture,
+  };
+}
+
+/**
+ * A frame from the cache: what lies beneath copied in, the target layer's ink with the live stroke
+ * on top, then every layer above from its kept ink. The ink buffer ends holding the last shown
+ * layer's ink, as after a full composition.
+ */
+export function drawLiveFrame(
+  ws: Workspace,
+  raster: PageRaster,
+  shown: readonly Layer[],
+  replay: ReplayLayer,
+  capture: boolean,
+): void {
+  const { W, H } = ws;
+  scaleBuffers(ws);
+  const page = ws.page.ctx;
+  if (capture && !raster.previewsTaken) {
+    // The cache was built during a stroke: the layers beneath still owe their previews.
+    for (let i = 0; i < raster.at; i++) {
+      ws.layerInk.ctx.clearRect(0, 0, W, H);
+      replay(ws.layerInk.ctx, shown[i]!);
+      ws.hooks.kvThumbCapture?.(shown[i]!, ws.layerInk);
+    }
+    raster.previewsTaken = true;
+  }
+  copyBitmap(ws.page, raster.prefix);
+  copyBitmap(ws.layerInk, raster.ink);
+  const target = shown[raster.at]!;
+  if (ws.stroke && ws.stroke.layer === target.id) ws.paintStroke(ws.layerInk.ctx, ws.stroke);
+  compositeTrace(page, target, ws.layerInk, ws.traceGroup, W, H);
+  if (capture) ws.hooks.kvThumbCapture?.(target, ws.layerInk);
+  for (let i = raster.at + 1; i < shown.length; i++) {
+    const layer = shown[i]!;
+    const kept = raster.upper[i - raster.at - 1] ?? null;
+    let source = kept;
+    if (!kept || i === shown.length - 1) {
+      if (kept) copyBitmap(ws.layerInk, kept);
+      else ws.layerInk.ctx.clearRect(0, 0, W, H);
+      source = ws.layerInk;
+    }
+    compositeTrace(page, layer, source!, ws.traceGroup, W, H);
+    if (capture) ws.hooks.kvThumbCapture?.(layer, source!);
+  }
+}
+
+/**
+ * Paints a just-appended object into the cached ink. False when the cache cannot take it (no cache,
+ * another layer, the layer changed otherwise): the caller then drops the cache.
+ */
+export function commitIntoRaster(
+  ws: Workspace,
+  st: RasterState,
+  layer: Layer,
+  object: unknown,
+  shown: readonly Layer[],
+): boolean {
+  const raster = st.raster;
+  if (!raster || raster.id !== layer.id) return false;
+  if (layer.strokes[layer.strokes.length - 1] !== object) return false;
+  if (!sameSignature(raster.signatures[raster.at], signatureBeforeAppend(layer))) return false;
+  raster.signatures[raster.at] = layerSignature(layer);
+  if (!rasterValid(ws, raster, shown)) return false;
+  const r = raster.w / raster.W;
+  raster.ink.ctx.setTransform(r, 0, 0, r, 0, 0);
+  ws.paintStroke(raster.ink.ctx, layer.strokes[layer.strokes.length - 1]!);
+  return true;
+}

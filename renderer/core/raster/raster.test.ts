@@ -1,0 +1,226 @@
+// The page raster's lifecycle, its budgets and the layer rasters, each checked against the plain
+// composition of the same state.
+import { describe, expect, it, vi } from 'vitest';
+import { testWorkspace } from '../../../test/helpers/workspace';
+import { installInkLogic } from '../../ink/install';
+import type { DrawObject, Layer } from '../types';
+import type { Workspace } from '../workspace';
+import { firstDifference, makePlain, pagePixels, pointer, referencePage } from './fixtures';
+import { LAYER_RASTER_MIN_OBJECTS } from './layer-cache';
+
+function setup(W = 240, H = 150) {
+  const a = testWorkspace(W + 32, H + 32);
+  installInkLogic(a.ws);
+  a.ws.setSize(W, H, 1);
+  const b = testWorkspace(W + 32, H + 32);
+  installInkLogic(b.ws);
+  makePlain(b.ws);
+  const { ws, env } = a;
+  const stats = () => ws.hooks.kvPerformanceStats!() as Record<string, number>;
+  const same = () => {
+    const diff = firstDifference(pagePixels(ws.page), referencePage(ws, b.ws), ws.page.canvas.width);
+    expect(diff).toBeNull();
+  };
+  env.flushFrames();
+  return { ws, env, stats, same, p: pointer(ws) };
+}
+
+const line = (i: number, color = '#204060'): DrawObject => ({
+  tool: 'pen',
+  color,
+  width: 3,
+  points: [
+    { x: 10 + (i % 20) * 10, y: 10 + Math.floor(i / 20) * 12, p: 0.6 },
+    { x: 20 + (i % 20) * 10, y: 16 + Math.floor(i / 20) * 12, p: 0.9 },
+  ],
+});
+
+function layers(ws: Workspace, specs: Partial<Layer>[]): Layer[] {
+  ws.doc.layers = specs.map((s, i) => Object.assign(ws.makeLayer(`L${i}`), s));
+  ws.active = ws.doc.layers[ws.doc.layers.length - 1]!.id;
+  ws.render();
+  return ws.doc.layers;
+}
+
+describe('page raster', () => {
+  it('serves the frames of a stroke and the frame after its commit from one build', () => {
+    const { ws, env, stats, same, p } = setup();
+    const [, middle] = layers(ws, [
+      { strokes: [line(1), line(2)] },
+      { strokes: [line(3, '#aa2222')], sheet: 'clear' },
+      { strokes: [line(4)], sheet: 'custom', paperColor: '#3366cc', sheetOpacity: 0.5, blend: 'multiply' },
+    ]);
+    ws.active = middle!.id;
+    ws.render();
+    env.flushFrames();
+    const built = stats().cacheBuilds;
+    p.down(30, 40);
+    p.move(120, 90);
+    env.flushFrames();
+    same();
+    // the top layer's tint lies over the live stroke
+    const px = ws.page.ctx.getImageData(75, 65, 1, 1).data;
+    expect(px[2]).toBeGreaterThan(px[0]!);
+    p.up(150, 100);
+    env.flushFrames();
+    same();
+    expect(stats().cacheBuilds).toBe(built);
+    expect(stats().committedStrokes).toBe(1);
+    expect(stats().liveFrames).toBeGreaterThan(0);
+  });
+
+  it.each<[string, (ws: Workspace) => void]>([
+    [
+      'a layer opacity',
+      (ws) => {
+        ws.current()!.opacity = 0.4;
+      },
+    ],
+    ['a tool change', (ws) => ws.setTool('marker')],
+    [
+      'an object edited in place',
+      (ws) => {
+        ws.current()!.strokes[0]!.color = '#ff0000';
+      },
+    ],
+  ])('drops the cache on %s and rebuilds it at the next full frame', (_, change) => {
+    const { ws, env, stats, same } = setup();
+    layers(ws, [{ strokes: [line(1), line(2)] }]);
+    env.flushFrames();
+    const built = stats().cacheBuilds;
+    change(ws);
+    ws.render();
+    env.flushFrames();
+    same();
+    expect(stats().cacheBuilds).toBe(built + 1);
+  });
+
+  it('reuses the composed page for a navigation frame', () => {
+    const { ws, env, stats, same } = setup();
+    layers(ws, [{ strokes: [line(1)] }]);
+    env.flushFrames();
+    const hits = stats().navigationHits;
+    ws.zoomAt(1.25);
+    env.flushFrames();
+    expect(stats().navigationHits).toBe(hits + 1);
+    same();
+  });
+
+  it('refuses a page whose bitmaps exceed the budget and still draws the plain pixels', () => {
+    // 4000 × 3000 pixels: 48 MB a bitmap, four of them with two inked layers above the target
+    const { ws, env, stats, same, p } = setup(4000, 3000);
+    const [bottom] = layers(ws, [{ strokes: [line(1)] }, { strokes: [line(2)] }, { strokes: [line(3)] }]);
+    ws.active = bottom!.id;
+    ws.render();
+    env.flushFrames();
+    const built = stats().cacheBuilds;
+    p.down(50, 50);
+    p.move(300, 200);
+    env.flushFrames();
+    same();
+    p.up(300, 220);
+    env.flushFrames();
+    same();
+    expect(stats().cacheBuilds).toBe(built);
+    expect(ws.rasterState.raster).toBeNull();
+  }, 30_000);
+});
+
+describe('layer rasters', () => {
+  it.each<[string, number, DrawObject | null, boolean]>([
+    ['one object short of the threshold', LAYER_RASTER_MIN_OBJECTS - 1, null, false],
+    ['at the threshold', LAYER_RASTER_MIN_OBJECTS, null, true],
+    ['with a stencil that lacks its definition', 60, { tool: 'stencil', points: [] }, false],
+    ['with a stencil that embeds its definition', 60, { tool: 'stencil', points: [], def: {} }, true],
+    ['with a PDF page reference', 60, { tool: 'pdfReference', points: [] }, false],
+  ])('a layer %s is kept: %s', (_, count, extra, kept) => {
+    const { ws, env, same } = setup();
+    const strokes = Array.from({ length: count }, (_, i) => line(i));
+    if (extra) strokes.push(extra);
+    const [layer] = layers(ws, [{ strokes }]);
+    env.flushFrames();
+    same();
+    expect(ws.rasterState.layers.has(layer!.id)).toBe(kept);
+  });
+
+  it('replays a kept layer only while its content is unchanged, also after an edit in place', () => {
+    const { ws, env, stats, same } = setup();
+    const [layer] = layers(ws, [{ strokes: Array.from({ length: 50 }, (_, i) => line(i)) }]);
+    env.flushFrames();
+    ws.render();
+    env.flushFrames();
+    expect(stats().layerRasterHits).toBe(1);
+    layer!.strokes[10]!.width = 9;
+    ws.render();
+    env.flushFrames();
+    expect(stats().layerRasterHits).toBe(1);
+    same();
+    // an export composes from the kept raster too
+    ws.compose(false);
+    expect(stats().layerRasterHits).toBe(2);
+  });
+
+  it('commits into the kept raster, so that a rebuild after a tool change paints nothing', () => {
+    const { ws, env, stats, same, p } = setup();
+    layers(ws, [{ strokes: Array.from({ length: 45 }, (_, i) => line(i)) }]);
+    env.flushFrames();
+    p.down(20, 100);
+    p.move(200, 120);
+    p.up(210, 130);
+    env.flushFrames();
+    ws.setTool('marker');
+    env.flushFrames();
+    const replayed = stats().replayedStrokes;
+    ws.render();
+    env.flushFrames();
+    expect(stats().replayedStrokes).toBe(replayed);
+    same();
+  });
+
+  it('belongs to one document', () => {
+    const { ws, env } = setup();
+    const [layer] = layers(ws, [{ strokes: Array.from({ length: 45 }, (_, i) => line(i)) }]);
+    env.flushFrames();
+    expect(ws.rasterState.layers.has(layer!.id)).toBe(true);
+    ws.replaceDocument({ ...ws.doc, layers: [ws.makeLayer('new')] });
+    expect(ws.rasterState.layers.size).toBe(0);
+    expect(ws.rasterState.raster).toBeNull();
+  });
+});
+
+describe('input activity', () => {
+  it('is busy while a pointer is held and for 900 ms after the last input', () => {
+    const { ws, env, p } = setup();
+    const busy = () => ws.hooks.kvInteractionBusy!();
+    expect(busy()).toBe(false);
+    const press = { type: 'pointerdown', pointerId: 4 } as PointerEvent;
+    ws.hooks.kvRecordInput!(press);
+    env.advance(5000);
+    expect(busy()).toBe(true);
+    ws.hooks.kvRecordInput!({ type: 'pointerup', pointerId: 4 } as PointerEvent);
+    env.advance(899);
+    expect(busy()).toBe(true);
+    env.advance(1);
+    expect(busy()).toBe(false);
+    // a stroke through the claim chain records itself
+    p.down(10, 10);
+    expect(busy()).toBe(true);
+    p.up(20, 20);
+    env.advance(900);
+    expect(busy()).toBe(false);
+  });
+
+  it('prunes every 5 s, waiting while the user is busy', () => {
+    const { ws, env } = setup();
+    const shrink = vi.fn();
+    ws.hooks.kvShrinkBrushScratch = shrink;
+    env.advance(5000);
+    expect(shrink).toHaveBeenCalledTimes(1);
+    env.advance(4500);
+    ws.hooks.kvRecordInput!({ type: 'pointermove', pointerId: 1 } as PointerEvent);
+    env.advance(500);
+    expect(shrink).toHaveBeenCalledTimes(1);
+    env.advance(5000);
+    expect(shrink).toHaveBeenCalledTimes(2);
+  });
+});

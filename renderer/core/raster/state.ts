@@ -1,0 +1,75 @@
+// The records of the raster cache: the page raster built around one layer, its flags and the
+// counters that the diagnostics read.
+import type { DecodedImage, Surface } from '../env';
+import type { Doc } from '../types';
+import type { BitmapPool } from './bitmaps';
+import type { LayerRasters } from './layer-cache';
+import type { LayerSignature } from './signature';
+
+export const PAGE_RASTER_BUDGET = 128 * 1024 * 1024;
+
+/** The page composed around layer `id`: what lies beneath it, its ink, and the ink above it. */
+export interface PageRaster {
+  doc: Doc;
+  id: number;
+  w: number;
+  h: number;
+  W: number;
+  H: number;
+  paper: string;
+  bg: DecodedImage | null;
+  bgOpacity: number;
+  managed: boolean;
+  signatures: LayerSignature[];
+  /** Index of layer `id` among the shown layers. */
+  at: number;
+  prefix: Surface;
+  ink: Surface;
+  /** One per shown layer above `at`: its ink, or null when it has no objects. */
+  upper: (Surface | null)[];
+  /** Whether the build handed every layer's ink to the layer previews. */
+  previewsTaken: boolean;
+}
+
+export interface RasterStats {
+  cacheBuilds: number;
+  cacheHits: number;
+  legacyFrames: number;
+  liveFrames: number;
+  committedStrokes: number;
+  replayedStrokes: number;
+  lastComposeMs: number;
+  navigationHits: number;
+  incrementalMediaFrames: number;
+  incrementalStamps: number;
+  layerRasterHits: number;
+  layerRasterMisses: number;
+}
+
+export interface RasterState {
+  raster: PageRaster | null;
+  /** The last change was a stroke painted straight into the cache. */
+  committed: boolean;
+  /** The page buffer holds a full composition that a navigation frame may reuse. */
+  pageReady: boolean;
+  layers: LayerRasters;
+  pool: BitmapPool;
+  stats: RasterStats;
+}
+
+export function emptyStats(): RasterStats {
+  return {
+    cacheBuilds: 0,
+    cacheHits: 0,
+    legacyFrames: 0,
+    liveFrames: 0,
+    committedStrokes: 0,
+    replayedStrokes: 0,
+    lastComposeMs: 0,
+    navigationHits: 0,
+    incrementalMediaFrames: 0,
+    incrementalStamps: 0,
+    layerRasterHits: 0,
+    layerRasterMisses: 0,
+  };
+}
