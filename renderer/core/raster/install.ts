@@ -151,6 +151,7 @@ export function installRasterCache(ws: Workspace): RasterState {
       return;
     }
     st.pageReady = false;
+    st.layers.beginPass();
     let ok = false;
     try {
       if (!screen || exact || ws.drag) {

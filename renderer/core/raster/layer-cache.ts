@@ -16,6 +16,8 @@ interface Entry {
   key: string;
   bitmap: Surface;
   bytes: number;
+  /** The composition pass that last used the entry. */
+  used: number;
 }
 
 const NESTED = ['original', 'ink', 'mask'] as const;
@@ -42,8 +44,7 @@ export class LayerRasters {
   private readonly entries = new Map<number, Entry>();
   private owner: Doc | null = null;
   bytes = 0;
-  hits = 0;
-  misses = 0;
+  private pass = 0;
 
   constructor(
     private readonly env: Pick<Env, 'createSurface'>,
@@ -58,6 +59,15 @@ export class LayerRasters {
     return this.entries.has(id);
   }
 
+  /**
+   * Starts a composition pass. Entries used in the current pass are never evicted for another
+   * layer of the same pass: when more layers than fit are composed in turn, the first ones stay
+   * kept instead of each evicting the next one needed, which would make every layer a miss.
+   */
+  beginPass(): void {
+    this.pass++;
+  }
+
   /** The cache belongs to one document; another document empties it and takes it over. */
   useDocument(doc: Doc): void {
     if (doc === this.owner) return;
@@ -69,6 +79,7 @@ export class LayerRasters {
   get(id: number, key: string): Surface | null {
     const e = this.entries.get(id);
     if (!e || e.key !== key) return null;
+    e.used = this.pass;
     this.entries.delete(id);
     this.entries.set(id, e);
     return e.bitmap;
@@ -84,15 +95,22 @@ export class LayerRasters {
       return;
     }
     const old = this.entries.get(id);
+    let free = this.budget - this.bytes + (old?.bytes ?? 0);
+    const evict: number[] = [];
+    for (const [k, e] of this.entries) {
+      if (free >= bytes) break;
+      if (k === id) continue;
+      if (e.used === this.pass) {
+        this.forget(id);
+        return;
+      }
+      evict.push(k);
+      free += e.bytes;
+    }
+    for (const k of evict) this.forget(k);
     if (old) {
       this.entries.delete(id);
       this.bytes -= old.bytes;
-    }
-    for (const [k, e] of this.entries) {
-      if (this.bytes + bytes <= this.budget) break;
-      this.entries.delete(k);
-      this.bytes -= e.bytes;
-      releaseBitmap(e.bitmap);
     }
     let bitmap = old?.bitmap;
     if (bitmap) {
@@ -102,7 +120,7 @@ export class LayerRasters {
       bitmap = this.env.createSurface(w, h);
     }
     copyBitmap(bitmap, source);
-    this.entries.set(id, { key, bitmap, bytes });
+    this.entries.set(id, { key, bitmap, bytes, used: this.pass });
     this.bytes += bytes;
   }
 

@@ -1,12 +1,13 @@
 // The page raster's lifecycle, its budgets and the layer rasters, each checked against the plain
 // composition of the same state.
 import { describe, expect, it, vi } from 'vitest';
+import { createSurface } from '../../../test/helpers/node-env';
 import { testWorkspace } from '../../../test/helpers/workspace';
 import { installInkLogic } from '../../ink/install';
 import type { DrawObject, Layer } from '../types';
 import type { Workspace } from '../workspace';
 import { firstDifference, makePlain, pagePixels, pointer, referencePage } from './fixtures';
-import { LAYER_RASTER_MIN_OBJECTS } from './layer-cache';
+import { LAYER_RASTER_MIN_OBJECTS, LayerRasters } from './layer-cache';
 
 function setup(W = 240, H = 150) {
   const a = testWorkspace(W + 32, H + 32);
@@ -175,6 +176,27 @@ describe('layer rasters', () => {
     env.flushFrames();
     expect(stats().replayedStrokes).toBe(replayed);
     same();
+  });
+
+  it('keeps the first layers of a pass that holds more than fit, instead of evicting each in turn', () => {
+    const cache = new LayerRasters({ createSurface }, 2 * (10 * 10 * 4 + 2));
+    const bitmap = createSurface(10, 10);
+    const doc = { layers: [] } as unknown as Parameters<LayerRasters['useDocument']>[0];
+    cache.useDocument(doc);
+    const hits: boolean[] = [];
+    for (let pass = 0; pass < 3; pass++) {
+      cache.beginPass();
+      for (const id of [1, 2, 3]) {
+        const hit = cache.get(id, 'k');
+        hits.push(hit !== null);
+        if (!hit) cache.store(id, 'k', bitmap);
+      }
+    }
+    expect(hits).toEqual([false, false, false, true, true, false, true, true, false]);
+    // outside such a pass the least recently used entry makes room
+    cache.beginPass();
+    cache.store(3, 'k', bitmap);
+    expect([cache.has(1), cache.has(2), cache.has(3)]).toEqual([false, true, true]);
   });
 
   it('belongs to one document', () => {
