@@ -75,6 +75,19 @@ export class LayerRasters {
     this.owner = doc;
   }
 
+  /**
+   * Whether a new entry of at least `bytes` could be stored now: it fits, or enough entries not used
+   * in this pass can make room. When it cannot, its key is not worth making.
+   */
+  roomFor(bytes: number): boolean {
+    let free = this.budget - this.bytes;
+    for (const e of this.entries.values()) {
+      if (free >= bytes) break;
+      if (e.used !== this.pass) free += e.bytes;
+    }
+    return free >= bytes;
+  }
+
   /** The bitmap stored for the layer under exactly this key; a hit becomes the most recent. */
   get(id: number, key: string): Surface | null {
     const e = this.entries.get(id);
@@ -153,6 +166,7 @@ export function layerRasterKey(
   cache.useDocument(ws.doc);
   if (layer.strokes.length < LAYER_RASTER_MIN_OBJECTS) return null;
   if (bitmapBytes(w, h) > LAYER_RASTER_PAGE_LIMIT) return null;
+  if (!cache.has(layer.id) && !cache.roomFor(bitmapBytes(w, h))) return null;
   if (ws.hooks.kvSheetPageImage?.() !== undefined) return null;
   for (const o of layer.strokes) if (!stableObject(ws, o)) return null;
   return JSON.stringify([ws.W, ws.H, w, h, ws.doc.scale, layer.strokes]);

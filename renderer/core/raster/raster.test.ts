@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createSurface } from '../../../test/helpers/node-env';
 import { testWorkspace } from '../../../test/helpers/workspace';
 import { installInkLogic } from '../../ink/install';
+import { installLayers } from '../../layers/install';
 import type { DrawObject, Layer } from '../types';
 import type { Workspace } from '../workspace';
 import { firstDifference, makePlain, pagePixels, pointer, referencePage } from './fixtures';
@@ -244,5 +245,25 @@ describe('input activity', () => {
     expect(shrink).toHaveBeenCalledTimes(1);
     env.advance(5000);
     expect(shrink).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('layer previews', () => {
+  it('are captured from the cached ink after a commit, and owed ones once the pen is up', () => {
+    const { ws, env, p } = setup();
+    const previews = installLayers(ws);
+    const [, middle] = layers(ws, [{ strokes: [line(1)] }, { strokes: [line(2)] }, { strokes: [] }]);
+    ws.active = middle!.id;
+    // the cache is built by the first frame of the stroke, which captures no previews
+    p.down(20, 40);
+    p.move(200, 120);
+    env.flushFrames();
+    const tokens = () => ws.doc.layers.map((l) => previews.token(l.id) ?? 0);
+    const before = tokens();
+    p.up(210, 130);
+    env.flushFrames();
+    const after = tokens();
+    expect(after.every((t, i) => t > before[i]!)).toBe(true);
+    expect(ws.rasterState.raster?.previewsTaken).toBe(true);
   });
 });
