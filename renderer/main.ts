@@ -9,6 +9,7 @@ import { buildScreen } from './core/screen';
 import { installToolControls } from './core/tools-controls';
 import { createDialogs } from './core/ui/dialogs';
 import { installViewControls } from './core/view-controls';
+import { installLinesAndScale } from './drafting/lines/lines-and-scale';
 import { installInk } from './ink/install';
 import { applyStartPreset } from './ink/pens/install';
 import { installStrokeRefinements } from './ink/roller/setup';
@@ -30,6 +31,7 @@ function start(): void {
   installInk(ws);
   installStrokeRefinements(ws);
   installLayersPanel(ws);
+  installLinesAndScale(ws);
   // the first pen preset is in hand before the workspace tells the shell it is ready
   applyStartPreset(ws);
   ws.hint(START_HINT);

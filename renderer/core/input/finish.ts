@@ -100,6 +100,8 @@ export function finish(ws: Workspace, e: PointerInput, cancel: boolean): boolean
     ws.guideSession = null;
     ws.stroke = null;
     ws.hooks.guideReadout?.();
+    // A line that is dropped (a click, a cancel) leaves the readout on its last committed line.
+    if (stroke.tool === 'line') ws.hooks.updateAngleReadout?.();
     if (!cancel && accepted(ws, stroke)) commit(ws, stroke);
   }
   if (drag) {

@@ -1,0 +1,112 @@
+// The line bar ("Line geometry"): angle mode, exact angle with its presets, readout and tip.
+// Shown only while the Line tool is active.
+import { button, group, select, setPressed } from '../../core/ui/controls';
+import type { Workspace } from '../../core/workspace';
+import { angleText } from '../angles';
+import { chooseAnglePreset, lineReadout, setLineMode } from './install';
+import { LINE_MODES, type LineMode } from './line-end';
+import { ANGLE_PRESETS, acceptTypedAngle, angleTipText, MODE_LABELS, typedAngleTip } from './line-state';
+
+function captioned(caption: string, control: HTMLElement): HTMLLabelElement {
+  const label = document.createElement('label');
+  label.className = 'kv-line-field';
+  const text = document.createElement('span');
+  text.className = 'kv-caption';
+  text.textContent = caption;
+  label.append(text, control);
+  return label;
+}
+
+export function installLineControls(ws: Workspace): void {
+  const dom = ws.dom;
+  if (!dom) return;
+  const h = ws.hooks;
+
+  // The pen bar has its own "Mode"; the accessible name says which mode this one sets.
+  const mode = select<LineMode>({
+    label: 'Angle mode',
+    options: LINE_MODES.map((value) => ({ value, label: MODE_LABELS[value] })),
+    value: ws.lineMode,
+    onChange: (value) => setLineMode(ws, value),
+  });
+  mode.id = 'angleMode';
+
+  const angle = document.createElement('input');
+  angle.type = 'number';
+  angle.id = 'lineAngle';
+  angle.className = 'kv-number';
+  angle.min = '0';
+  angle.max = '359.999999';
+  angle.step = 'any';
+  angle.setAttribute('aria-label', 'Angle');
+
+  const presets = document.createElement('div');
+  presets.id = 'anglePresets';
+  presets.className = 'kv-angle-presets';
+  const presetButtons = ANGLE_PRESETS.map((value) => {
+    const b = button({
+      label: angleText(value),
+      title: `Exact angle ${angleText(value)}`,
+      className: 'kv-angle-preset',
+      onClick: () => chooseAnglePreset(ws, value),
+    });
+    b.dataset.angle = String(value);
+    return b;
+  });
+  presets.append(...presetButtons);
+
+  const readout = document.createElement('output');
+  readout.id = 'angleReadout';
+  readout.className = 'kv-angle-readout';
+  readout.setAttribute('aria-label', 'Line readout');
+  const tip = document.createElement('p');
+  tip.id = 'angleTip';
+  tip.className = 'kv-angle-tip';
+
+  const highlightPreset = () => {
+    for (const b of presetButtons) {
+      setPressed(b, ws.lineMode === 'fixed' && Number(b.dataset.angle) === ws.fixedAngle);
+    }
+  };
+
+  // Typing takes effect at once so the next drag already uses it; values outside [0, 360) wait.
+  angle.addEventListener('input', () => {
+    const v = acceptTypedAngle(angle.value);
+    if (v === null) return;
+    ws.fixedAngle = v;
+    ws.lineResult = null;
+    highlightPreset();
+    tip.textContent = typedAngleTip(ws.fixedAngle);
+    readout.textContent = lineReadout(ws);
+  });
+  angle.addEventListener('change', () => h.syncAngleControls?.());
+
+  const bar = group(
+    'Line geometry',
+    captioned('Mode', mode),
+    captioned('Angle', angle),
+    presets,
+    readout,
+    tip,
+  );
+  bar.classList.add('kv-line-bar');
+  bar.hidden = ws.tool !== 'line';
+  dom.topBar.append(bar);
+
+  ws.lineView = {
+    show: (visible) => {
+      bar.hidden = !visible;
+    },
+    sync: () => {
+      mode.value = ws.lineMode;
+      angle.value = String(ws.fixedAngle);
+      angle.disabled = ws.lineMode !== 'fixed';
+      highlightPreset();
+      tip.textContent = angleTipText(ws.lineMode, ws.fixedAngle);
+    },
+    readout: (text) => {
+      readout.textContent = text;
+    },
+  };
+  h.syncAngleControls?.();
+}
