@@ -3,6 +3,7 @@ import { createBrowserEnv } from './core/browser-env';
 import { createWorkspace, START_HINT } from './core/create';
 import { installHistoryControls } from './core/history-controls';
 import { installInputDom } from './core/input/attach';
+import { installActivityDom } from './core/raster/activity-dom';
 import { installCommands } from './core/project/commands';
 import { installProjectControls } from './core/project/project-controls';
 import { buildScreen } from './core/screen';
@@ -22,6 +23,7 @@ function start(): void {
   const ws = createWorkspace(env);
   ws.dom = dom;
   ws.ctx = dom.canvas.getContext('2d');
+  installActivityDom(ws);
   installViewControls(ws);
   installToolControls(ws);
   installInputDom(ws);
