@@ -3,13 +3,14 @@ import { createBrowserEnv } from './core/browser-env';
 import { createWorkspace, START_HINT } from './core/create';
 import { installHistoryControls } from './core/history-controls';
 import { installInputDom } from './core/input/attach';
-import { installActivityDom } from './core/raster/activity-dom';
 import { installCommands } from './core/project/commands';
 import { installProjectControls } from './core/project/project-controls';
+import { installActivityDom } from './core/raster/activity-dom';
 import { buildScreen } from './core/screen';
 import { installToolControls } from './core/tools-controls';
 import { createDialogs } from './core/ui/dialogs';
 import { installViewControls } from './core/view-controls';
+import { installDrawingGuide } from './drafting/guides/setup';
 import { installLinesAndScale } from './drafting/lines/lines-and-scale';
 import { installInk } from './ink/install';
 import { applyStartPreset } from './ink/pens/install';
@@ -33,6 +34,7 @@ function start(): void {
   installInk(ws);
   installStrokeRefinements(ws);
   installLayersPanel(ws);
+  installDrawingGuide(ws);
   installLinesAndScale(ws);
   // the first pen preset is in hand before the workspace tells the shell it is ready
   applyStartPreset(ws);
