@@ -181,6 +181,8 @@ describe('exported files', () => {
       title: 'Export interrupted',
       message: 'The file could not be saved. Try exporting again.',
     });
+    // the browser removes its partial file of a cancelled download on its own time
+    await until(() => privateFolder().length === 0, 5000, 'the partial download to go');
     expect(privateFolder()).toEqual([]);
   });
 });
