@@ -47,9 +47,14 @@ export function lineGuideLabel(a: Point, b: Point, format: (d: number) => string
   return `${angleText(degrees(a, b))}  ·  ${format(Math.hypot(b.x - a.x, b.y - a.y))}`;
 }
 
-export function drawLabel(ctx: CanvasRenderingContext2D, box: Box, text: string, font: string): void {
+export function drawLabel(
+  ctx: CanvasRenderingContext2D,
+  box: Box,
+  text: string,
+  o: { font: string; border: string },
+): void {
   ctx.fillStyle = 'rgba(255, 255, 255, 0.94)';
-  ctx.strokeStyle = ACCENT;
+  ctx.strokeStyle = o.border;
   ctx.lineWidth = 1;
   ctx.setLineDash([]);
   ctx.beginPath();
@@ -57,7 +62,7 @@ export function drawLabel(ctx: CanvasRenderingContext2D, box: Box, text: string,
   ctx.fill();
   ctx.stroke();
   ctx.fillStyle = '#1f2f3a';
-  ctx.font = font;
+  ctx.font = o.font;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.fillText(text, box.x + box.w / 2, box.y + box.h / 2);
@@ -105,5 +110,5 @@ export function drawLineGuide(
     view: { w: o.viewW, h: o.viewH },
     margin: { x: MARGIN_X, y: MARGIN_Y },
   });
-  drawLabel(ctx, box, text, FONT);
+  drawLabel(ctx, box, text, { font: FONT, border: ACCENT });
 }

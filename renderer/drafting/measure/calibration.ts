@@ -71,6 +71,9 @@ export async function runCalibration(ws: Workspace): Promise<void> {
   let answer: CalibrationAnswer | null = null;
   try {
     answer = pending && ws.calibrationView ? await ws.calibrationView.open() : null;
+  } catch {
+    // A dialog that could not be shown is a cancel: the drawing stays as it was.
+    answer = null;
   } finally {
     if (answer && pending && ws.calibration === pending && ws.doc === doc) {
       applyCalibration(ws, answer, pending.a, pending.b);

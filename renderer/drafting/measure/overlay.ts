@@ -59,5 +59,5 @@ export function drawMeasureLine(
     rise: 19,
     view: { w: Number.POSITIVE_INFINITY, h: Number.POSITIVE_INFINITY },
   });
-  drawLabel(ctx, box, text, FONT);
+  drawLabel(ctx, box, text, { font: FONT, border: COLOR });
 }
