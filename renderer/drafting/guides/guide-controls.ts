@@ -1,0 +1,141 @@
+// The "DRAWING GUIDE" bar in the side panel. None of its controls touches the document or the
+// undo history; each calls the guide actions and the logic refreshes the bar through `guideView`.
+import { button, select, setPressed } from '../../core/ui/controls';
+import { slider } from '../../core/ui/slider';
+import type { Workspace } from '../../core/workspace';
+import { type GuideSnap, RULER_LENGTH_RANGE } from '../angles';
+import {
+  centerGuide,
+  setGuideAngle,
+  setGuideSnap,
+  setRulerLength,
+  syncGuide,
+  toggleAssist,
+  toggleRuler,
+} from './install';
+import { FREEHAND, SNAP_OPTIONS } from './texts';
+
+export const GUIDE_BAR_TITLE = 'DRAWING GUIDE';
+
+function labelled(text: string, control: HTMLElement): HTMLLabelElement {
+  const label = document.createElement('label');
+  label.className = 'kv-guide-field';
+  const caption = document.createElement('span');
+  caption.className = 'kv-caption';
+  caption.textContent = text;
+  label.append(caption, control);
+  return label;
+}
+
+function row(...children: HTMLElement[]): HTMLElement {
+  const r = document.createElement('div');
+  r.className = 'kv-guide-row';
+  r.append(...children);
+  return r;
+}
+
+/** The field's number, or NaN for an empty or unreadable entry (an empty field is not 0°). */
+export function angleEntry(text: string): number {
+  const trimmed = text.trim();
+  return trimmed === '' ? Number.NaN : Number(trimmed);
+}
+
+export function installGuideControls(ws: Workspace): void {
+  const dom = ws.dom;
+  if (!dom) return;
+  const bar = document.createElement('section');
+  bar.className = 'kv-guide-bar';
+  bar.setAttribute('role', 'group');
+  bar.setAttribute('aria-label', GUIDE_BAR_TITLE);
+  const title = document.createElement('h2');
+  title.className = 'kv-guide-title';
+  title.textContent = GUIDE_BAR_TITLE;
+
+  const rulerToggle = button({ id: 'rulerToggle', label: 'Ruler', onClick: () => toggleRuler(ws) });
+  const assistToggle = button({ id: 'assistToggle', label: 'Assist', onClick: () => toggleAssist(ws) });
+  rulerToggle.classList.add('kv-toggle');
+  assistToggle.classList.add('kv-toggle');
+
+  const snap = select<GuideSnap>({
+    label: 'Snap',
+    options: SNAP_OPTIONS,
+    value: ws.ruler.snap,
+    onChange: (v) => setGuideSnap(ws, v),
+  });
+  snap.id = 'assistSnap';
+
+  const angle = document.createElement('input');
+  angle.type = 'number';
+  angle.id = 'rulerAngle';
+  angle.className = 'kv-number';
+  angle.min = '0';
+  angle.max = '359.999999';
+  angle.step = 'any';
+  angle.setAttribute('aria-label', 'Base angle');
+  angle.addEventListener('change', () => {
+    const v = angleEntry(angle.value);
+    if (Number.isFinite(v)) setGuideAngle(ws, v);
+    // an unreadable entry is put back to the angle in force
+    else syncGuide(ws);
+  });
+
+  const rotate = button({
+    id: 'rotateRuler',
+    label: '+90°',
+    title: 'Rotate the guide by 90°',
+    onClick: () => setGuideAngle(ws, ws.ruler.angle + 90),
+  });
+  const center = button({ id: 'centerRuler', label: 'Center guide', onClick: () => centerGuide(ws) });
+
+  const length = slider({
+    label: 'Guide length',
+    min: RULER_LENGTH_RANGE.min,
+    max: RULER_LENGTH_RANGE.max,
+    step: RULER_LENGTH_RANGE.step,
+    value: ws.rulerLength,
+    format: (v) => String(v),
+    onInput: (v) => setRulerLength(ws, v),
+  });
+  length.input.id = 'rulerLength';
+
+  const readout = document.createElement('output');
+  readout.id = 'assistReadout';
+  readout.className = 'kv-guide-readout';
+  readout.textContent = FREEHAND;
+  const hint = document.createElement('p');
+  hint.id = 'assistHint';
+  hint.className = 'kv-guide-hint';
+
+  bar.append(
+    title,
+    row(rulerToggle, assistToggle),
+    labelled('Snap', snap),
+    row(labelled('Base angle', angle), rotate),
+    row(center),
+    length.el,
+    readout,
+    hint,
+  );
+  dom.sidePanel.append(bar);
+
+  ws.guideView = {
+    refresh() {
+      const r = ws.ruler;
+      setPressed(rulerToggle, r.visible);
+      setPressed(assistToggle, r.assist);
+      snap.value = r.snap;
+      angle.value = String(Math.round(r.angle * 1e4) / 1e4);
+      if (length.get() !== ws.rulerLength) length.set(ws.rulerLength);
+    },
+    readout(text) {
+      if (readout.textContent !== text) readout.textContent = text;
+    },
+    hint(text) {
+      if (hint.textContent !== text) hint.textContent = text;
+    },
+    lengthText(text) {
+      if (length.valueLabel.textContent !== text) length.valueLabel.textContent = text;
+    },
+  };
+  syncGuide(ws);
+}
