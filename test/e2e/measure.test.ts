@@ -114,4 +114,20 @@ describe('measure and scale', () => {
     expect(await bar.isVisible()).toBe(false);
     expect(errors).toEqual([]);
   });
+
+  it('holds the scale buttons while the roller brush paints and hands them back afterwards', async () => {
+    const { page } = await openWorkspace(browserOf(), { sketchPencil: true });
+    const disabled = () =>
+      page.evaluate(() =>
+        ['Calibrate known distance', 'Measure distance', 'Clear calibration'].map(
+          (name) =>
+            [...document.querySelectorAll('button')].find((b) => b.textContent === name)?.disabled ?? null,
+        ),
+      );
+    expect(await disabled()).toEqual([false, false, false]);
+    await page.evaluate(() => (globalThis as unknown as PageGlobal).korvellaWorkspace.selectBrush('roller'));
+    expect(await disabled()).toEqual([true, true, false]);
+    await page.locator('[data-tool="pencil"]').click();
+    expect(await disabled()).toEqual([false, false, false]);
+  });
 });
