@@ -143,7 +143,8 @@ export function setRulerLength(ws: Workspace, length: number): void {
   ws.render();
 }
 
-function drawRulerOverlay(ws: Workspace, ctx: CanvasRenderingContext2D): void {
+/** The ruler overlay and, while it is shown, its length readout beside the slider. */
+export function drawRuler(ws: Workspace, ctx: CanvasRenderingContext2D): void {
   const ruler = ws.ruler;
   if (!ruler.visible || rollerOn(ws)) {
     ws.guideView?.lengthText(String(ws.rulerLength));
@@ -172,7 +173,7 @@ export function installGuides(ws: Workspace): void {
   h.setGuideAngle = (a) => setGuideAngle(ws, a);
   h.rulerHit = (p) => rulerHit(ws, p);
   h.moveGuideDrag = (drag, p, e) => moveGuideDrag(ws, drag, p, e);
-  ws.overlays.register({ id: 'ruler', slot: 'ruler', fn: (ctx) => drawRulerOverlay(ws, ctx) });
+  ws.overlays.register({ id: 'ruler', slot: 'ruler', fn: (ctx) => drawRuler(ws, ctx) });
   // The readout formats lengths by the document's calibration, which a document switch replaces.
   ws.syncFollowers.register({ id: 'drawingGuide', slot: 'base', fn: () => refreshGuideControls(ws) });
 }
