@@ -1,7 +1,7 @@
 // The drawing guide joined to the workspace: its state, the pointer pipeline's guide hooks, the
 // ruler handles and their drags, the ruler overlay and the actions behind the guide bar. All of it
 // runs without a screen; the bar plugs in through `ws.guideView`.
-import type { PointerInput } from '../../core/hooks';
+import type { GuideRecord, PointerInput } from '../../core/hooks';
 import { plainLength } from '../../core/input/finish';
 import type { Point } from '../../core/types';
 import type { Drag, Workspace } from '../../core/workspace';
@@ -35,7 +35,8 @@ function placeGuide(ws: Workspace, x: number, y: number): void {
   ws.ruler.y = clamp(y, 0, ws.H);
 }
 
-export function startGuide(ws: Workspace, p: Point) {
+/** The guide of an ink stroke starting at p: an instrument edge first, then Assist, else none. */
+export function startGuide(ws: Workspace, p: Point): GuideRecord | null {
   const ruler = ws.ruler;
   // Instruments that are not drawn (the roller hides them) must not catch a stroke either.
   if (!rollerOn(ws)) {
