@@ -10,6 +10,7 @@ import { buildScreen } from './core/screen';
 import { installToolControls } from './core/tools-controls';
 import { createDialogs } from './core/ui/dialogs';
 import { installViewControls } from './core/view-controls';
+import { installDraftingGeometry } from './drafting/geometry/setup';
 import { installDrawingGuide } from './drafting/guides/setup';
 import { installLinesAndScale } from './drafting/lines/lines-and-scale';
 import { installInk } from './ink/install';
@@ -35,6 +36,7 @@ function start(): void {
   installStrokeRefinements(ws);
   installLayersPanel(ws);
   installDrawingGuide(ws);
+  installDraftingGeometry(ws);
   installLinesAndScale(ws);
   // the first pen preset is in hand before the workspace tells the shell it is ready
   applyStartPreset(ws);

@@ -1,0 +1,112 @@
+// The "GEOMETRY" bar in the side panel: the triangle and protractor switches with their options,
+// the angle measure and its readout. Nothing here touches the document or the undo history.
+import { button, select, setPressed } from '../../core/ui/controls';
+import type { Workspace } from '../../core/workspace';
+import { angleEntry } from '../guides/guide-controls';
+import { setRay, setTriangleType, toggleFlip, toggleGeometry, toggleMeasureAngle } from './install';
+import { rayOf, type TriangleType, triangleOf } from './shape';
+
+export const GEOMETRY_BAR_TITLE = 'GEOMETRY';
+
+const TRIANGLE_OPTIONS: { value: TriangleType; label: string }[] = [
+  { value: '45', label: '45°–45°–90°' },
+  { value: '30', label: '30°–60°–90°' },
+];
+
+function labelled(text: string, ...controls: HTMLElement[]): HTMLLabelElement {
+  const label = document.createElement('label');
+  label.className = 'kv-guide-field';
+  const caption = document.createElement('span');
+  caption.className = 'kv-caption';
+  caption.textContent = text;
+  label.append(caption, ...controls);
+  return label;
+}
+
+function row(...children: HTMLElement[]): HTMLElement {
+  const r = document.createElement('div');
+  r.className = 'kv-guide-row';
+  r.append(...children);
+  return r;
+}
+
+export function installGeometryControls(ws: Workspace): void {
+  const dom = ws.dom;
+  if (!dom) return;
+  const bar = document.createElement('section');
+  bar.className = 'kv-guide-bar kv-geometry-bar';
+  bar.setAttribute('role', 'group');
+  bar.setAttribute('aria-label', GEOMETRY_BAR_TITLE);
+  const title = document.createElement('h2');
+  title.className = 'kv-guide-title';
+  title.textContent = GEOMETRY_BAR_TITLE;
+
+  const triangle = button({
+    id: 'triangleToggle',
+    label: 'Triangle',
+    className: 'kv-toggle',
+    onClick: () => toggleGeometry(ws, 'triangle'),
+  });
+  const protractor = button({
+    id: 'protractorToggle',
+    label: 'Protractor',
+    className: 'kv-toggle',
+    onClick: () => toggleGeometry(ws, 'protractor'),
+  });
+
+  const type = select<TriangleType>({
+    label: 'Triangle',
+    options: TRIANGLE_OPTIONS,
+    value: triangleOf(ws.ruler),
+    onChange: (v) => setTriangleType(ws, v),
+  });
+  type.id = 'triangleType';
+  const typeField = labelled('Triangle', type);
+  const flip = button({ id: 'flipTriangle', label: 'Flip', onClick: () => toggleFlip(ws) });
+
+  const ray = document.createElement('input');
+  ray.type = 'number';
+  ray.id = 'protractorAngle';
+  ray.className = 'kv-number';
+  ray.min = '0';
+  ray.max = '180';
+  ray.step = 'any';
+  ray.value = '45';
+  ray.setAttribute('aria-label', 'Ray');
+  // an unreadable entry is ignored and the field shows the ray in force again
+  ray.addEventListener('change', () => setRay(ws, angleEntry(ray.value)));
+  const degreeSign = document.createElement('span');
+  degreeSign.textContent = '°';
+  const rayField = labelled('Ray', ray, degreeSign);
+
+  const measure = button({
+    id: 'measureAngle',
+    label: 'Measure angle',
+    className: 'kv-toggle',
+    onClick: () => toggleMeasureAngle(ws),
+  });
+  const readout = document.createElement('output');
+  readout.id = 'geometryReadout';
+  readout.className = 'kv-guide-readout';
+
+  const triangleRow = row(typeField, flip);
+  bar.append(title, row(triangle, protractor), triangleRow, rayField, row(measure), readout);
+  dom.sidePanel.append(bar);
+
+  ws.geometryView = {
+    refresh(text) {
+      const r = ws.ruler;
+      setPressed(triangle, r.geometry === 'triangle');
+      setPressed(protractor, r.geometry === 'protractor');
+      setPressed(measure, ws.angleMeasureOn);
+      triangleRow.hidden = r.geometry !== 'triangle';
+      rayField.hidden = r.geometry !== 'protractor';
+      type.value = triangleOf(r);
+      const shown = String(Math.round(rayOf(r) * 1000) / 1000);
+      if (ray.value !== shown) ray.value = shown;
+      if (readout.textContent !== text) readout.textContent = text;
+    },
+  };
+  ws.geometryView.refresh('');
+  ws.hooks.syncGeometry?.();
+}
