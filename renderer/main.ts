@@ -1,4 +1,5 @@
 // The workspace entry point: builds the platform, the core and the screen, then installs features.
+import { installAnnotations } from './annotations/controls';
 import { createBrowserEnv } from './core/browser-env';
 import { createWorkspace, START_HINT } from './core/create';
 import { installHistoryControls } from './core/history-controls';
@@ -38,6 +39,7 @@ function start(): void {
   installDrawingGuide(ws);
   installDraftingGeometry(ws);
   installLinesAndScale(ws);
+  installAnnotations(ws);
   // the first pen preset is in hand before the workspace tells the shell it is ready
   applyStartPreset(ws);
   ws.hint(START_HINT);

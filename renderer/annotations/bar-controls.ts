@@ -1,0 +1,153 @@
+// The annotation bar ("ANNOTATIONS"): text height, rotation, font, capitals, precision, the
+// cancel button and the status line. Shown only while an annotation tool is active; each control
+// shows for the tools it applies to.
+import { insertToolButton } from '../core/tools-controls';
+import { button, select } from '../core/ui/controls';
+import type { Workspace } from '../core/workspace';
+import { type Precision, readPrecision } from './label';
+import { cancelPlacement } from './place';
+import { FONTS, type FontName } from './record';
+import { TOOL_LABELS } from './texts';
+
+export const FONT_LABELS: Record<FontName, string> = {
+  architectural: 'Architectural / condensed',
+  standard: 'Standard',
+  mono: 'Monospace',
+};
+const PRECISION_LABELS: [Precision, string][] = [
+  [8, '1/8 in'],
+  [16, '1/16 in'],
+  [1, '1 in'],
+];
+
+function field(caption: string, control: HTMLElement, unit?: string): HTMLLabelElement {
+  const label = document.createElement('label');
+  label.className = 'kv-anno-field';
+  const text = document.createElement('span');
+  text.className = 'kv-caption';
+  text.textContent = caption;
+  label.append(text, control);
+  if (unit) {
+    const u = document.createElement('span');
+    u.className = 'kv-anno-unit';
+    u.textContent = unit;
+    label.append(u);
+  }
+  return label;
+}
+
+function numberInput(label: string, min: number, max: number, step: string, value: number): HTMLInputElement {
+  const i = document.createElement('input');
+  i.type = 'number';
+  i.className = 'kv-number';
+  i.min = String(min);
+  i.max = String(max);
+  i.step = step;
+  i.value = String(value);
+  i.setAttribute('aria-label', label);
+  return i;
+}
+
+/** A field's number, or null when it is empty or unreadable. */
+const readNumber = (i: HTMLInputElement): number | null => {
+  if (i.value.trim() === '') return null;
+  const n = Number(i.value);
+  return Number.isFinite(n) ? n : null;
+};
+
+function addToolButtons(ws: Workspace): void {
+  for (const tool of ['dimension', 'text', 'leader', 'editAnno'] as const) {
+    insertToolButton(ws, tool, TOOL_LABELS[tool]);
+  }
+}
+
+export function installAnnotationBar(ws: Workspace): void {
+  const dom = ws.dom;
+  if (!dom) return;
+  addToolButtons(ws);
+  const o = ws.annoOptions;
+  const size = numberInput('Text height', 6, 180, '1', o.size ?? 20);
+  const angle = numberInput('Rotation', -360, 360, 'any', o.angle ?? 0);
+  const font = select<FontName>({
+    label: 'Font',
+    options: FONTS.map((value) => ({ value, label: FONT_LABELS[value] })),
+    value: o.font,
+  });
+  const upper = document.createElement('input');
+  upper.type = 'checkbox';
+  upper.checked = o.upper;
+  const precision = select({
+    label: 'Precision',
+    options: PRECISION_LABELS.map(([value, label]) => ({ value: String(value), label })),
+    value: String(o.precision),
+  });
+  const cancel = button({ label: 'Cancel placement', onClick: () => cancelPlacement(ws) });
+  const status = document.createElement('output');
+  status.className = 'kv-anno-status';
+  status.setAttribute('aria-live', 'polite');
+
+  const read = () => {
+    ws.annoOptions = {
+      size: readNumber(size),
+      angle: readNumber(angle),
+      font: font.value as FontName,
+      upper: upper.checked,
+      precision: readPrecision(precision.value),
+    };
+  };
+  for (const el of [size, angle, font, upper, precision]) {
+    el.addEventListener('input', read);
+    el.addEventListener('change', read);
+  }
+
+  const upperLabel = document.createElement('label');
+  upperLabel.className = 'kv-anno-check';
+  upperLabel.append(upper, ' Uppercase');
+  const rows = {
+    angle: field('Rotation', angle, '°'),
+    upper: upperLabel,
+    precision: field('Precision', precision),
+  };
+  const bar = document.createElement('section');
+  bar.className = 'kv-anno-bar';
+  bar.setAttribute('aria-label', 'ANNOTATIONS');
+  const title = document.createElement('h3');
+  title.className = 'kv-anno-title';
+  title.textContent = 'ANNOTATIONS';
+  bar.append(
+    title,
+    field('Text height', size, 'drawing units'),
+    rows.angle,
+    field('Font', font),
+    rows.upper,
+    rows.precision,
+    cancel,
+    status,
+  );
+  dom.topBar.append(bar);
+
+  const showFor = (tool: string) => {
+    rows.angle.hidden = tool !== 'text';
+    rows.upper.hidden = tool === 'dimension';
+    rows.precision.hidden = tool !== 'dimension';
+  };
+  ws.annotationBar = {
+    show: (visible) => {
+      bar.hidden = !visible;
+      showFor(ws.tool);
+    },
+    status: (text) => {
+      status.textContent = text;
+    },
+    sync: () => {
+      const a = ws.annoOptions;
+      size.value = a.size === null ? '' : String(a.size);
+      angle.value = a.angle === null ? '' : String(a.angle);
+      font.value = a.font;
+      upper.checked = a.upper;
+      precision.value = String(a.precision);
+    },
+  };
+  ws.annotationBar.show(false);
+  ws.syncFollowers.register({ id: 'annotationBar', slot: 'base', fn: () => ws.annotationBar?.sync() });
+}

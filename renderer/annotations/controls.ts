@@ -1,0 +1,13 @@
+// The annotation tools with their screen: the logic, then the tool buttons, the annotation bar
+// and the note dialog. The workspace entry installs this; Node tests install the logic alone.
+import type { Workspace } from '../core/workspace';
+import { installAnnotationBar } from './bar-controls';
+import { installAnnotationLogic } from './install';
+import { installNoteDialog } from './note-dialog-controls';
+
+export function installAnnotations(ws: Workspace): void {
+  installAnnotationLogic(ws);
+  if (!ws.dom) return;
+  installAnnotationBar(ws);
+  installNoteDialog(ws);
+}
