@@ -5,6 +5,9 @@ export default defineConfig({
     include: ['{renderer,main,bridge,scripts,test,build}/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
+    // Browser and shell tests each drive a Chromium of several processes: fewer at once keeps
+    // their timing honest on an eight-core machine.
+    maxWorkers: 4,
     testTimeout: 60_000,
     hookTimeout: 90_000,
     reporters: ['default'],
