@@ -6,7 +6,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     // Browser and shell tests each drive a Chromium of several processes: fewer at once keeps
-    // their timing honest on an eight-core machine.
+    // their timing honest when the machine has only a few cores.
     maxWorkers: 4,
     testTimeout: 60_000,
     hookTimeout: 90_000,
