@@ -2,7 +2,7 @@
 // cancel button and the status line. Shown only while an annotation tool is active; each control
 // shows for the tools it applies to.
 import { insertToolButton } from '../core/tools-controls';
-import { button, select } from '../core/ui/controls';
+import { button, numberField, select } from '../core/ui/controls';
 import type { Workspace } from '../core/workspace';
 import { type Precision, readPrecision } from './label';
 import { cancelPlacement } from './place';
@@ -36,17 +36,8 @@ function field(caption: string, control: HTMLElement, unit?: string): HTMLLabelE
   return label;
 }
 
-function numberInput(label: string, min: number, max: number, step: string, value: number): HTMLInputElement {
-  const i = document.createElement('input');
-  i.type = 'number';
-  i.className = 'kv-number';
-  i.min = String(min);
-  i.max = String(max);
-  i.step = step;
-  i.value = String(value);
-  i.setAttribute('aria-label', label);
-  return i;
-}
+const numberInput = (label: string, min: number, max: number, step: string, value: number) =>
+  numberField({ label, min, max, step, value });
 
 /** A field's number, or null when it is empty or unreadable. */
 const readNumber = (i: HTMLInputElement): number | null => {

@@ -1,7 +1,7 @@
 // The note dialog: an in-page modal over a draft of the annotation, with typed text or the
 // handwriting pad. The logic of opening, Apply and Delete lives in note.ts; this file shows the
 // draft's fields, reads them back and feeds the pad its pointer events.
-import { button, select } from '../core/ui/controls';
+import { button, controlRow, labelled, numberField, select } from '../core/ui/controls';
 import { slider } from '../core/ui/slider';
 import type { Workspace } from '../core/workspace';
 import { FONT_LABELS } from './bar-controls';
@@ -27,34 +27,11 @@ import { colorOf, DEFAULT_COLOR, FONTS, type FontName, sizeOf, TEXT_LIMIT } from
 import type { NoteMode, NoteSession } from './state';
 import { notePlaceholder, noteSubtitle, noteTitle, PAD_TEXT } from './texts';
 
-function field(caption: string, control: HTMLElement, unit?: string): HTMLLabelElement {
-  const label = document.createElement('label');
-  label.className = 'kv-field';
-  const text = document.createElement('span');
-  text.className = 'kv-caption';
-  text.textContent = caption;
-  label.append(text, control);
-  if (unit) label.append(unit);
-  return label;
-}
-
-function numberInput(label: string, min: number, max: number, step: string): HTMLInputElement {
-  const i = document.createElement('input');
-  i.type = 'number';
-  i.className = 'kv-number';
-  i.min = String(min);
-  i.max = String(max);
-  i.step = step;
-  i.setAttribute('aria-label', label);
-  return i;
-}
-
-const row = (...children: HTMLElement[]) => {
-  const r = document.createElement('div');
-  r.className = 'kv-note-row';
-  r.append(...children);
-  return r;
-};
+const field = (caption: string, control: HTMLElement, unit?: string) =>
+  unit ? labelled(caption, 'kv-field', control, unit) : labelled(caption, 'kv-field', control);
+const numberInput = (label: string, min: number, max: number, step: string) =>
+  numberField({ label, min, max, step });
+const row = (...children: HTMLElement[]) => controlRow('kv-note-row', ...children);
 
 export function installNoteDialog(ws: Workspace): void {
   const host = ws.dom?.root;

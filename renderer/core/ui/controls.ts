@@ -80,7 +80,7 @@ export function numberField(o: {
   label: string;
   min?: number;
   max?: number;
-  step?: number;
+  step?: number | string;
   value?: number;
   onChange?: (value: number) => void;
 }): HTMLInputElement {
@@ -99,6 +99,29 @@ export function numberField(o: {
     });
   }
   return i;
+}
+
+/** A caption and its controls in one label, so a click on the caption reaches the control. */
+export function labelled(
+  caption: string,
+  className: string,
+  ...controls: (HTMLElement | string)[]
+): HTMLLabelElement {
+  const label = document.createElement('label');
+  label.className = className;
+  const text = document.createElement('span');
+  text.className = 'kv-caption';
+  text.textContent = caption;
+  label.append(text, ...controls);
+  return label;
+}
+
+/** A plain row of controls. */
+export function controlRow(className: string, ...children: HTMLElement[]): HTMLElement {
+  const r = document.createElement('div');
+  r.className = className;
+  r.append(...children);
+  return r;
 }
 
 /** A labelled group: a caption and its controls. */

@@ -1,6 +1,6 @@
 // The "GEOMETRY" bar in the side panel: the triangle and protractor switches with their options,
 // the angle measure and its readout. Nothing here touches the document or the undo history.
-import { button, select, setPressed } from '../../core/ui/controls';
+import { button, controlRow, labelled as labelledField, select, setPressed } from '../../core/ui/controls';
 import type { Workspace } from '../../core/workspace';
 import { angleEntry } from '../guides/guide-controls';
 import { setRay, setTriangleType, toggleFlip, toggleGeometry, toggleMeasureAngle } from './install';
@@ -13,22 +13,9 @@ const TRIANGLE_OPTIONS: { value: TriangleType; label: string }[] = [
   { value: '30', label: '30°–60°–90°' },
 ];
 
-function labelled(text: string, ...controls: HTMLElement[]): HTMLLabelElement {
-  const label = document.createElement('label');
-  label.className = 'kv-guide-field';
-  const caption = document.createElement('span');
-  caption.className = 'kv-caption';
-  caption.textContent = text;
-  label.append(caption, ...controls);
-  return label;
-}
-
-function row(...children: HTMLElement[]): HTMLElement {
-  const r = document.createElement('div');
-  r.className = 'kv-guide-row';
-  r.append(...children);
-  return r;
-}
+const labelled = (text: string, ...controls: HTMLElement[]) =>
+  labelledField(text, 'kv-guide-field', ...controls);
+const row = (...children: HTMLElement[]) => controlRow('kv-guide-row', ...children);
 
 export function installGeometryControls(ws: Workspace): void {
   const dom = ws.dom;

@@ -1,6 +1,6 @@
 // The "DRAWING GUIDE" bar in the side panel. None of its controls touches the document or the
 // undo history; each calls the guide actions and the logic refreshes the bar through `guideView`.
-import { button, select, setPressed } from '../../core/ui/controls';
+import { button, controlRow, labelled as labelledField, select, setPressed } from '../../core/ui/controls';
 import { slider } from '../../core/ui/slider';
 import type { Workspace } from '../../core/workspace';
 import { type GuideSnap, RULER_LENGTH_RANGE } from '../angles';
@@ -17,22 +17,8 @@ import { FREEHAND, SNAP_OPTIONS } from './texts';
 
 export const GUIDE_BAR_TITLE = 'DRAWING GUIDE';
 
-function labelled(text: string, control: HTMLElement): HTMLLabelElement {
-  const label = document.createElement('label');
-  label.className = 'kv-guide-field';
-  const caption = document.createElement('span');
-  caption.className = 'kv-caption';
-  caption.textContent = text;
-  label.append(caption, control);
-  return label;
-}
-
-function row(...children: HTMLElement[]): HTMLElement {
-  const r = document.createElement('div');
-  r.className = 'kv-guide-row';
-  r.append(...children);
-  return r;
-}
+const labelled = (text: string, control: HTMLElement) => labelledField(text, 'kv-guide-field', control);
+const row = (...children: HTMLElement[]) => controlRow('kv-guide-row', ...children);
 
 /** The field's number, or NaN for an empty or unreadable entry (an empty field is not 0°). */
 export function angleEntry(text: string): number {

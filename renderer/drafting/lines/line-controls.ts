@@ -1,21 +1,13 @@
 // The line bar ("Line geometry"): angle mode, exact angle with its presets, readout and tip.
 // Shown only while the Line tool is active.
-import { button, group, select, setPressed } from '../../core/ui/controls';
+import { button, group, labelled, select, setPressed } from '../../core/ui/controls';
 import type { Workspace } from '../../core/workspace';
 import { angleText } from '../angles';
 import { chooseAnglePreset, lineReadout, setLineMode } from './install';
 import { LINE_MODES, type LineMode } from './line-end';
 import { ANGLE_PRESETS, acceptTypedAngle, angleTipText, MODE_LABELS, typedAngleTip } from './line-state';
 
-function captioned(caption: string, control: HTMLElement): HTMLLabelElement {
-  const label = document.createElement('label');
-  label.className = 'kv-line-field';
-  const text = document.createElement('span');
-  text.className = 'kv-caption';
-  text.textContent = caption;
-  label.append(text, control);
-  return label;
-}
+const captioned = (caption: string, control: HTMLElement) => labelled(caption, 'kv-line-field', control);
 
 export function installLineControls(ws: Workspace): void {
   const dom = ws.dom;

@@ -1,7 +1,7 @@
 // The "Calibrate drawing" dialog: an in-page modal that keeps its field between openings and
 // refuses an unreadable length with a line in the dialog instead of closing.
 import type { Unit } from '../../core/types';
-import { button } from '../../core/ui/controls';
+import { button, labelled } from '../../core/ui/controls';
 import { type CalibrationAnswer, type CalibrationView, checkScaleLength } from './calibration';
 
 export const CALIBRATION_TITLE = 'Calibrate drawing';
@@ -15,15 +15,7 @@ const UNIT_OPTIONS: [Unit, string][] = [
   ['mm', 'millimeters'],
 ];
 
-function field(caption: string, control: HTMLElement): HTMLLabelElement {
-  const label = document.createElement('label');
-  label.className = 'kv-field';
-  const text = document.createElement('span');
-  text.className = 'kv-caption';
-  text.textContent = caption;
-  label.append(text, control);
-  return label;
-}
+const field = (caption: string, control: HTMLElement) => labelled(caption, 'kv-field', control);
 
 export function createCalibrationDialog(host: HTMLElement): CalibrationView {
   const dialog = document.createElement('dialog');

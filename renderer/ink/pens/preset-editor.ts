@@ -1,6 +1,6 @@
 // The "Architectural pen presets" dialog: edits one slot at a time, and resets, exports and
 // imports the whole palette.
-import { button, select, setOptions } from '../../core/ui/controls';
+import { button, labelled, select, setOptions } from '../../core/ui/controls';
 import { slider } from '../../core/ui/slider';
 import type { Workspace } from '../../core/workspace';
 import { lineTypeOptions, smoothnessSlider } from '../brushes/bar';
@@ -24,15 +24,7 @@ export const EDITOR_TITLE = 'Architectural pen presets';
 export const EDITOR_LINE =
   'Customize any of the eight slots. Apply to save the preset and select it for drawing.';
 
-function field(label: string, control: HTMLElement): HTMLLabelElement {
-  const l = document.createElement('label');
-  l.className = 'kv-field';
-  const caption = document.createElement('span');
-  caption.className = 'kv-caption';
-  caption.textContent = label;
-  l.append(caption, control);
-  return l;
-}
+const field = (label: string, control: HTMLElement) => labelled(label, 'kv-field', control);
 
 function line(className: string): HTMLParagraphElement {
   const p = document.createElement('p');
