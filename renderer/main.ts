@@ -18,6 +18,7 @@ import { installInk } from './ink/install';
 import { applyStartPreset } from './ink/pens/install';
 import { installStrokeRefinements } from './ink/roller/setup';
 import { installLayersPanel } from './layers/panel';
+import { installPdfSheets } from './pdf/install';
 
 function start(): void {
   const root = document.getElementById('app') ?? document.body;
@@ -40,6 +41,7 @@ function start(): void {
   installDraftingGeometry(ws);
   installLinesAndScale(ws);
   installAnnotations(ws);
+  installPdfSheets(ws);
   // the first pen preset is in hand before the workspace tells the shell it is ready
   applyStartPreset(ws);
   ws.hint(START_HINT);

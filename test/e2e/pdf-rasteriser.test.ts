@@ -1,0 +1,102 @@
+// The page rasteriser inside the built workspace, served under the shell's content policy: a small
+// real PDF (made here) is opened with pdf.js and its own worker, its pages counted, labelled,
+// measured and painted into a workspace surface.
+import { PDFDocument, PDFName, PDFString, rgb } from 'pdf-lib';
+import { describe, expect, it } from 'vitest';
+import { openWorkspace, type PageGlobal, useBrowser } from '../helpers/browser';
+
+const browserOf = useBrowser();
+
+/**
+ * Page 1: 1000 × 500 points, its left half red. Page 2: 300 × 600 points turned a quarter, so it
+ * shows as 600 × 300. Labels A-101 and A-102 come from the document's page-label table.
+ */
+async function twoSheets(labels: boolean): Promise<number[]> {
+  const pdf = await PDFDocument.create();
+  const first = pdf.addPage([1000, 500]);
+  first.drawRectangle({ x: 0, y: 0, width: 500, height: 500, color: rgb(1, 0, 0) });
+  const second = pdf.addPage([300, 600]);
+  second.drawRectangle({ x: 0, y: 0, width: 300, height: 300, color: rgb(0, 0, 1) });
+  second.node.set(PDFName.of('Rotate'), pdf.context.obj(90));
+  if (labels) {
+    const style = pdf.context.obj({ S: 'D', St: 101 });
+    style.set(PDFName.of('P'), PDFString.of('A-'));
+    pdf.catalog.set(PDFName.of('PageLabels'), pdf.context.obj({ Nums: [0, style] }));
+  }
+  return Array.from(await pdf.save());
+}
+
+interface Opened {
+  count: number;
+  labels: (string | null)[] | null;
+  sizes: { width: number; height: number }[];
+  surface: { w: number; h: number };
+  left: number[];
+  right: number[];
+}
+
+describe('the page rasteriser in the workspace', () => {
+  it('opens a PDF through its worker, reads labels and sizes and renders a page', async () => {
+    const browser = browserOf();
+    const { page, refused, errors } = await openWorkspace(browser);
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
+    // a blocked script, worker, font or data file shows only as a console report
+    const blocked: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy|Refused to/i.test(m.text())) blocked.push(m.text());
+    });
+    for (const labelled of [true, false]) {
+      const bytes = await twoSheets(labelled);
+      const got = await page.evaluate(async (data): Promise<Opened> => {
+        const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
+        const pdf = await ws.openPdfDocument(new Uint8Array(data));
+        try {
+          const sizes = [await pdf.pageSize(1), await pdf.pageSize(2)];
+          const surface = await pdf.renderPage(1, 200, (w, h) => ws.env.createSurface(w, h));
+          const px = (x: number, y: number) => Array.from(surface.ctx.getImageData(x, y, 1, 1).data);
+          return {
+            count: pdf.pageCount,
+            labels: await pdf.pageLabels(),
+            sizes,
+            surface: { w: surface.canvas.width, h: surface.canvas.height },
+            left: px(50, 50),
+            right: px(150, 50),
+          };
+        } finally {
+          await pdf.close();
+        }
+      }, bytes);
+      expect(got.count).toBe(2);
+      expect(got.labels).toEqual(labelled ? ['A-101', 'A-102'] : null);
+      expect(got.sizes).toEqual([
+        { width: 1000, height: 500 },
+        { width: 600, height: 300 },
+      ]);
+      // longer side 200 px, the viewport rounded up
+      expect(got.surface).toEqual({ w: 200, h: 100 });
+      expect(got.left).toEqual([255, 0, 0, 255]);
+      expect(got.right).toEqual([255, 255, 255, 255]);
+    }
+    expect(workers.some((u) => u.endsWith('/pdfjs/pdf.worker.min.mjs'))).toBe(true);
+    expect(refused).toEqual([]);
+    expect(blocked).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('rejects bytes that are not a PDF with the reader message and keeps working', async () => {
+    const { page, errors } = await openWorkspace(browserOf());
+    const outcome = await page.evaluate(async () => {
+      const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
+      const bytes = new TextEncoder().encode('not a drawing set');
+      try {
+        await ws.openPdfDocument(bytes);
+        return 'opened';
+      } catch (error) {
+        return error instanceof Error ? error.message : String(error);
+      }
+    });
+    expect(outcome).toMatch(/Invalid PDF/);
+    expect(errors).toEqual([]);
+  });
+});
