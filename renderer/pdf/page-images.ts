@@ -1,0 +1,69 @@
+// Rendered page images of the open set, kept by page number with the most recently used last.
+// A page at 4200 px is some 50 MiB of pixels, so only a few are kept.
+
+import type { DecodedImage } from '../core/env';
+import type { Workspace } from '../core/workspace';
+import type { Sheet } from './sheets';
+
+export interface PageImage {
+  image: DecodedImage;
+  bytes: number;
+}
+
+/** Gives a page image's pixels back at once; they are large. */
+export function releaseImage(image: DecodedImage): void {
+  const canvas = image.source as { width?: number; height?: number };
+  if (typeof canvas.width === 'number') canvas.width = 0;
+  if (typeof canvas.height === 'number') canvas.height = 0;
+}
+
+export const PAGE_LONG_SIDE = 4200;
+export const PAGE_CACHE_COUNT = 3;
+export const PAGE_CACHE_BYTES = 96 * 1024 * 1024;
+export const NO_PDF = 'No PDF open';
+export const PDF_CHANGED = 'PDF changed during rendering';
+
+/** Drops the least recently used images while more than one is kept and a limit is exceeded. */
+export function trimPageCache(
+  cache: Map<number, PageImage>,
+  release: (e: PageImage) => void = () => {},
+): void {
+  const total = () => [...cache.values()].reduce((n, e) => n + e.bytes, 0);
+  while (cache.size > 1 && (cache.size > PAGE_CACHE_COUNT || total() > PAGE_CACHE_BYTES)) {
+    const [oldest, entry] = cache.entries().next().value as [number, PageImage];
+    cache.delete(oldest);
+    release(entry);
+  }
+}
+
+/** Renders a page of the adopted PDF; fails when another PDF was adopted while it rendered. */
+export async function renderSource(ws: Workspace, pageNumber: number, longSide: number): Promise<PageImage> {
+  const handle = ws.pdfSet.pdfHandle;
+  if (!handle) throw new Error(NO_PDF);
+  const surface = await handle.renderPage(pageNumber, longSide, (w, h) => ws.env.createSurface(w, h));
+  const { width, height } = surface.canvas;
+  const image: PageImage = { image: { width, height, source: surface.canvas }, bytes: width * height * 4 };
+  if (ws.pdfSet.pdfHandle !== handle) {
+    releaseImage(image.image);
+    throw new Error(PDF_CHANGED);
+  }
+  return image;
+}
+
+/** The sheet's page image, from the cache or newly rendered; none for a blank sheet. */
+export async function pageImageFor(ws: Workspace, sheet: Sheet): Promise<PageImage | null> {
+  const page = sheet.sourcePage;
+  if (page === null) return null;
+  const cache = ws.pdfSet.cache;
+  const cached = cache.get(page);
+  if (cached) {
+    cache.delete(page);
+    cache.set(page, cached);
+    return cached;
+  }
+  const entry = await renderSource(ws, page, PAGE_LONG_SIDE);
+  ws.hooks.kvInvalidateRaster?.();
+  cache.set(page, entry);
+  trimPageCache(cache, (e) => releaseImage(e.image));
+  return entry;
+}

@@ -1,0 +1,35 @@
+// The page reference object: the sheet's page image drawn to fit its box, centred, at the
+// object's own opacity. Without a rendered image nothing is painted; showing the sheet renders it.
+import type { DecodedImage } from '../core/env';
+import type { DrawObject } from '../core/types';
+import type { Workspace } from '../core/workspace';
+import { PDF_REFERENCE } from './sheets';
+
+export function paintPdfReference(
+  ctx: CanvasRenderingContext2D,
+  object: DrawObject,
+  image: DecodedImage | null,
+): void {
+  const w = Number(object.w);
+  const h = Number(object.h);
+  if (!image || !(w > 0) || !(h > 0) || image.width <= 0 || image.height <= 0) return;
+  const k = Math.min(w / image.width, h / image.height);
+  const dw = image.width * k;
+  const dh = image.height * k;
+  const opacity = typeof object.opacity === 'number' && Number.isFinite(object.opacity) ? object.opacity : 1;
+  ctx.save();
+  ctx.globalAlpha *= Math.min(1, Math.max(0, opacity));
+  ctx.drawImage(image.source, (w - dw) / 2, (h - dh) / 2, dw, dh);
+  ctx.restore();
+}
+
+export function installPdfReference(ws: Workspace): void {
+  ws.kinds.set(PDF_REFERENCE, {
+    paint(ctx, object) {
+      const page = object.sourcePage;
+      const image = typeof page === 'number' ? (ws.pdfSet.cache.get(page)?.image ?? null) : null;
+      paintPdfReference(ctx, object, image);
+      return true;
+    },
+  });
+}
