@@ -18,6 +18,7 @@ import { installInk } from './ink/install';
 import { applyStartPreset } from './ink/pens/install';
 import { installStrokeRefinements } from './ink/roller/setup';
 import { installLayersPanel } from './layers/panel';
+import { installPdfImportControls } from './pdf/import-controls';
 import { installPdfSheets } from './pdf/install';
 
 function start(): void {
@@ -42,6 +43,7 @@ function start(): void {
   installLinesAndScale(ws);
   installAnnotations(ws);
   installPdfSheets(ws);
+  installPdfImportControls(ws);
   // the first pen preset is in hand before the workspace tells the shell it is ready
   applyStartPreset(ws);
   ws.hint(START_HINT);

@@ -100,3 +100,47 @@ describe('the page rasteriser in the workspace', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('importing a PDF drawing set in the workspace', () => {
+  it('makes the chosen file a set of sheets and paints the first page under the markup', async () => {
+    const { page, refused, errors } = await openWorkspace(browserOf());
+    const bytes = Buffer.from(await twoSheets(true));
+    await page.setInputFiles('input[type=file][accept=".pdf,application/pdf"]', {
+      name: 'plans.pdf',
+      mimeType: 'application/pdf',
+      buffer: bytes,
+    });
+    await page.waitForFunction(
+      () => (globalThis as unknown as PageGlobal).korvellaWorkspace.pdfSet.sheetIndex === 0,
+    );
+    const got = await page.evaluate(() => {
+      const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
+      // the Redlines trace would veil the page; clear it so the pixels are the page alone
+      ws.doc.layers[1]!.sheet = 'clear';
+      ws.compose(false);
+      const px = (x: number, y: number) => Array.from(ws.page.ctx.getImageData(x, y, 1, 1).data);
+      return {
+        names: ws.pdfSet.sheets.map((s) => s.name),
+        size: [ws.W, ws.H, ws.page.canvas.width, ws.page.canvas.height],
+        layers: ws.doc.layers.map((l) => [l.name, l.locked]),
+        hint: ws.lastHint,
+        // left half red, right half white, on the 3200 × 1600 page buffer
+        left: px(800, 800),
+        right: px(2400, 800),
+      };
+    });
+    expect(got).toEqual({
+      names: ['Sheet A-101', 'Sheet A-102'],
+      size: [1600, 800, 3200, 1600],
+      layers: [
+        ['PDF · Sheet A-101', true],
+        ['Redlines', false],
+      ],
+      hint: 'Sheet 1 of 2 · Sheet A-101',
+      left: [255, 0, 0, 255],
+      right: [255, 255, 255, 255],
+    });
+    expect(refused).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});

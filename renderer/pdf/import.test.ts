@@ -1,0 +1,116 @@
+// Importing a PDF as a set on the Node platform, with a stand-in rasteriser: what is asked, what
+// is kept when the import fails, and the sheets of a successful one.
+import { describe, expect, it } from 'vitest';
+import { testWorkspace } from '../../test/helpers/workspace';
+import { installGuides } from '../drafting/guides/install';
+import { TEXTS } from './import';
+import { installPdfImportControls } from './import-controls';
+import { installPdfSheets } from './install';
+import type { PdfHandle } from './pdfjs';
+
+interface Fake extends PdfHandle {
+  closed: boolean;
+}
+
+function fakePdf(
+  pages: { width: number; height: number }[],
+  labels: () => Promise<(string | null)[] | null>,
+): Fake {
+  return {
+    closed: false,
+    pageCount: pages.length,
+    pageLabels: labels,
+    pageSize: async (n) => pages[n - 1]!,
+    async renderPage(_n, longSide, createSurface) {
+      const s = createSurface(longSide, longSide);
+      s.ctx.fillStyle = '#fff';
+      s.ctx.fillRect(0, 0, longSide, longSide);
+      return s;
+    },
+    async close() {
+      this.closed = true;
+    },
+  };
+}
+
+function importer(handle: Fake | Error) {
+  const { ws, env } = testWorkspace();
+  installGuides(ws);
+  installPdfSheets(ws);
+  installPdfImportControls(ws);
+  const opened: Uint8Array[] = [];
+  ws.openPdfDocument = async (bytes) => {
+    opened.push(bytes);
+    if (handle instanceof Error) throw handle;
+    return handle;
+  };
+  const run = (name = 'plans.pdf') => ws.hooks.kvImportPdf!(new Blob([new Uint8Array([1, 2, 3])]), name);
+  return { ws, env, opened, run };
+}
+
+const page = { width: 1000, height: 500 };
+
+describe('importing a PDF drawing set', () => {
+  it('makes a sheet per page and shows the first, labels falling back to page numbers', async () => {
+    const cases: [() => Promise<(string | null)[] | null>, string[]][] = [
+      [async () => ['A-101', 'A-102'], ['Sheet A-101', 'Sheet A-102']],
+      [async () => null, ['Sheet 1', 'Sheet 2']],
+      [() => Promise.reject(new Error('bad label tree')), ['Sheet 1', 'Sheet 2']],
+    ];
+    for (const [labels, names] of cases) {
+      const { ws, env, run } = importer(fakePdf([page, { width: 500, height: 1000 }], labels));
+      await run();
+      const set = ws.pdfSet;
+      expect(set.sheets.map((s) => s.name)).toEqual(names);
+      expect([set.sheetIndex, set.sourceName, set.uid, set.busy, ws.W, ws.H]).toEqual([
+        0,
+        'plans.pdf',
+        2,
+        false,
+        1600,
+        800,
+      ]);
+      expect(Array.from(set.pdfSource!)).toEqual([1, 2, 3]);
+      expect(env.dialogLog).toEqual([]);
+      expect(ws.lastHint).toBe(`Sheet 1 of 2 · ${names[0]}`);
+    }
+  });
+
+  it('fails without touching the workspace, closing what it opened', async () => {
+    const cases: [Fake | Error, string][] = [
+      [fakePdf([], async () => null), 'Empty PDF'],
+      [new Error('Invalid PDF structure.'), 'Invalid PDF structure.'],
+    ];
+    for (const [handle, reason] of cases) {
+      const { ws, env, run } = importer(handle);
+      const doc = ws.doc;
+      await run();
+      expect([ws.doc === doc, ws.pdfSet.sheetIndex, ws.pdfSet.busy, ws.W, ws.H]).toEqual([
+        true,
+        -1,
+        false,
+        1600,
+        1000,
+      ]);
+      expect(ws.lastHint).toBe(TEXTS.failedHint(reason));
+      expect(env.dialogLog).toEqual([`PDF could not open. ${reason}`]);
+      if (!(handle instanceof Error)) expect(handle.closed).toBe(true);
+    }
+  });
+
+  it('asks before replacing drawn work and stops when declined', async () => {
+    const { ws, env, opened, run } = importer(fakePdf([page], async () => null));
+    ws.current()!.strokes.push({ tool: 'pen', points: [{ x: 1, y: 1 }] });
+    env.answers = [false];
+    await run();
+    expect([opened.length, ws.pdfSet.sheetIndex, ws.current()!.strokes.length]).toEqual([0, -1, 1]);
+    expect(env.dialogLog).toEqual([TEXTS.replace]);
+    env.answers = [true];
+    await run();
+    expect(ws.pdfSet.sheetIndex).toBe(0);
+    // an open set is work too
+    env.answers = [false];
+    await run('other.pdf');
+    expect([ws.pdfSet.sourceName, env.dialogLog.length]).toEqual(['plans.pdf', 3]);
+  });
+});
