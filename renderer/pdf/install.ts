@@ -6,7 +6,7 @@ import { openPdf, type PasswordPrompt, type PdfHandle } from './pdfjs';
 import { installPdfReference } from './reference';
 import { openSavedSet, setRecord } from './set-record';
 import { sheetWidthMM } from './sheets';
-import { emptySet, inSet, LOADING_SHEET, resetSet, shownSheet } from './state';
+import { emptySet, inSet, LOADING_SHEET, rememberSheet, resetSet, shownSheet, showSheet } from './state';
 
 export const PASSWORD_PROMPT = 'Enter the PDF password';
 
@@ -16,6 +16,10 @@ declare module '../core/workspace' {
     openPdfDocument(bytes: Uint8Array, password?: PasswordPrompt): Promise<PdfHandle>;
     /** Asks for the password of an encrypted PDF. */
     pdfPassword: PasswordPrompt;
+    /** Shows sheet `i` of the open set, storing the shown one back first when `save`. */
+    showSheet(i: number, save: boolean): Promise<boolean>;
+    /** Stores the live document, active layer and view back into the shown sheet. */
+    rememberSheet(): void;
   }
 }
 
@@ -24,6 +28,8 @@ export function installPdfSheets(ws: Workspace): void {
   ws.sheetStatus = '';
   ws.openPdfDocument = (bytes, password) => openPdf(bytes, password ? { password } : {});
   ws.pdfPassword = () => ws.env.dialogs.prompt(PASSWORD_PROMPT);
+  ws.showSheet = (i, save) => showSheet(ws, i, save);
+  ws.rememberSheet = () => rememberSheet(ws);
   ws.setBusy = (on, label = LOADING_SHEET) => {
     ws.pdfSet.busy = on;
     ws.pdfSet.busyLabel = label;

@@ -1,7 +1,7 @@
 // The page rasteriser inside the built workspace, served under the shell's content policy: a small
 // real PDF (made here) is opened with pdf.js and its own worker, its pages counted, labelled,
 // measured and painted into a workspace surface.
-import { PDFDocument, PDFName, PDFString, rgb } from 'pdf-lib';
+import { PDFDocument, PDFName, PDFString, rgb, StandardFonts } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { openWorkspace, type PageGlobal, useBrowser } from '../helpers/browser';
 
@@ -15,6 +15,9 @@ async function twoSheets(labels: boolean): Promise<number[]> {
   const pdf = await PDFDocument.create();
   const first = pdf.addPage([1000, 500]);
   first.drawRectangle({ x: 0, y: 0, width: 500, height: 500, color: rgb(1, 0, 0) });
+  // a title block in a standard font the file does not embed, which pdf.js must supply itself
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  first.drawText('A-101', { x: 700, y: 20, size: 60, font, color: rgb(0, 0, 0) });
   const second = pdf.addPage([300, 600]);
   second.drawRectangle({ x: 0, y: 0, width: 300, height: 300, color: rgb(0, 0, 1) });
   second.node.set(PDFName.of('Rotate'), pdf.context.obj(90));
@@ -44,7 +47,7 @@ describe('the page rasteriser in the workspace', () => {
     // a blocked script, worker, font or data file shows only as a console report
     const blocked: string[] = [];
     page.on('console', (m) => {
-      if (/Content Security Policy|Refused to/i.test(m.text())) blocked.push(m.text());
+      if (/Content Security Policy|Refused to|font|cmap|worker/i.test(m.text())) blocked.push(m.text());
     });
     for (const labelled of [true, false]) {
       const bytes = await twoSheets(labelled);
@@ -142,5 +145,46 @@ describe('importing a PDF drawing set in the workspace', () => {
     });
     expect(refused).toEqual([]);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('a saved drawing set in the workspace', () => {
+  it('comes back from its record with the source, the markup and the shown sheet', async () => {
+    const browser = browserOf();
+    const first = await openWorkspace(browser);
+    await first.page.setInputFiles('input[type=file][accept=".pdf,application/pdf"]', {
+      name: 'plans.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from(await twoSheets(false)),
+    });
+    const record = await first.page.evaluate(async () => {
+      const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
+      while (ws.pdfSet.sheetIndex !== 0) await new Promise((r) => setTimeout(r, 20));
+      ws.current()!.strokes.push({ tool: 'pen', points: [{ x: 10, y: 10 }], width: 3, color: '#000' });
+      if (!(await ws.showSheet(1, true))) throw new Error('second sheet not shown');
+      return JSON.stringify(ws.hooks.kvSetRecord!());
+    });
+    const second = await openWorkspace(browser);
+    const got = await second.page.evaluate(async (text) => {
+      const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
+      await ws.hooks.kvOpenSavedSet!(JSON.parse(text));
+      const firstSheet = ws.pdfSet.sheets[0]!;
+      return {
+        shown: ws.pdfSet.sheetIndex,
+        size: [ws.W, ws.H],
+        name: ws.doc.name,
+        markup: firstSheet.state.layers.map((l) => l.strokes.length),
+        bytes: ws.pdfSet.pdfSource!.length,
+      };
+    }, record);
+    expect(got).toEqual({
+      shown: 1,
+      size: [1600, 800],
+      name: 'Sheet 2',
+      markup: [1, 1],
+      bytes: expect.any(Number),
+    });
+    expect(got.bytes).toBeGreaterThan(500);
+    expect([...first.errors, ...second.errors, ...first.refused, ...second.refused]).toEqual([]);
   });
 });
