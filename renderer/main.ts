@@ -20,6 +20,7 @@ import { installStrokeRefinements } from './ink/roller/setup';
 import { installLayersPanel } from './layers/panel';
 import { installPdfImportControls } from './pdf/import-controls';
 import { installPdfSheets } from './pdf/install';
+import { installSheetNav } from './pdf/nav-controls';
 
 function start(): void {
   const root = document.getElementById('app') ?? document.body;
@@ -44,6 +45,7 @@ function start(): void {
   installAnnotations(ws);
   installPdfSheets(ws);
   installPdfImportControls(ws);
+  installSheetNav(ws);
   // the first pen preset is in hand before the workspace tells the shell it is ready
   applyStartPreset(ws);
   ws.hint(START_HINT);

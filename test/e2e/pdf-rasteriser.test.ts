@@ -143,6 +143,19 @@ describe('importing a PDF drawing set in the workspace', () => {
       left: [255, 0, 0, 255],
       right: [255, 255, 255, 255],
     });
+    // the navigation bar moves to the next sheet and stops at the last
+    const nav = page.getByRole('group', { name: 'Sheets' });
+    expect(await nav.locator('output').textContent()).toBe('1 / 2');
+    expect(await nav.getByRole('button', { name: 'Previous sheet' }).isDisabled()).toBe(true);
+    await nav.getByRole('button', { name: 'Next sheet' }).click();
+    await page.waitForFunction(
+      () => (globalThis as unknown as PageGlobal).korvellaWorkspace.pdfSet.sheetIndex === 1,
+    );
+    await expect.poll(() => nav.locator('output').textContent()).toBe('2 / 2');
+    expect(await nav.getByRole('button', { name: 'Next sheet' }).isDisabled()).toBe(true);
+    expect(await page.evaluate(() => (globalThis as unknown as PageGlobal).korvellaWorkspace.lastHint)).toBe(
+      'Sheet 2 of 2 · Sheet A-102',
+    );
     expect(refused).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -1,0 +1,55 @@
+// The sheet navigation bar in the status bar: previous, next, and a slider that shows the sheet
+// it is released on.
+import { button } from '../core/ui/controls';
+import type { Workspace } from '../core/workspace';
+import { navView, sliderLabel } from './nav';
+
+export function installSheetNav(ws: Workspace): void {
+  const dom = ws.dom;
+  if (!dom) return;
+  const bar = document.createElement('div');
+  bar.className = 'kv-group kv-sheet-nav';
+  bar.setAttribute('role', 'group');
+  bar.setAttribute('aria-label', 'Sheets');
+  const go = (i: number) => void ws.showSheet(i, true).then(update);
+  const prev = button({ label: '‹', title: 'Previous sheet', onClick: () => go(ws.pdfSet.sheetIndex - 1) });
+  const next = button({ label: '›', title: 'Next sheet', onClick: () => go(ws.pdfSet.sheetIndex + 1) });
+  const slider = document.createElement('input');
+  slider.type = 'range';
+  slider.min = '1';
+  slider.step = '1';
+  slider.setAttribute('aria-label', 'Sheet');
+  const label = document.createElement('output');
+  label.className = 'kv-slider-value';
+  const status = document.createElement('span');
+  status.className = 'kv-sheet-status';
+  // the label follows the slider while it is dragged; the sheet changes when it is released
+  slider.addEventListener('input', () => {
+    label.textContent = sliderLabel(Number(slider.value), ws.pdfSet.sheets.length);
+  });
+  slider.addEventListener('change', () => go(Number(slider.value) - 1));
+  bar.append(prev, slider, label, next, status);
+  const tool = dom.statusBar.querySelector('[data-tool-status]');
+  if (tool?.nextSibling) dom.statusBar.insertBefore(bar, tool.nextSibling);
+  else dom.statusBar.append(bar);
+
+  function update(): void {
+    const v = navView(ws);
+    bar.hidden = !v.visible;
+    if (!v.visible) return;
+    prev.disabled = v.prevDisabled;
+    next.disabled = v.nextDisabled;
+    slider.disabled = v.sliderDisabled;
+    slider.max = String(Math.max(1, v.count));
+    slider.value = String(v.value);
+    label.textContent = sliderLabel(v.value, v.count);
+    status.textContent = v.status;
+  }
+  const setBusy = ws.setBusy;
+  ws.setBusy = (on, text) => {
+    setBusy(on, text);
+    update();
+  };
+  ws.syncFollowers.register({ id: 'sheetNav', slot: 'studio', fn: update });
+  update();
+}
