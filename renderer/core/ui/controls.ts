@@ -116,6 +116,19 @@ export function labelled(
   return label;
 }
 
+/** A titled section of controls, named for assistive technology by its title. */
+export function titledSection(title: string, className: string, titleClass: string): HTMLElement {
+  const section = document.createElement('section');
+  section.className = className;
+  section.setAttribute('role', 'group');
+  section.setAttribute('aria-label', title);
+  const heading = document.createElement('h2');
+  heading.className = titleClass;
+  heading.textContent = title;
+  section.append(heading);
+  return section;
+}
+
 /** A plain row of controls. */
 export function controlRow(className: string, ...children: HTMLElement[]): HTMLElement {
   const r = document.createElement('div');

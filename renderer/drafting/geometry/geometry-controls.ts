@@ -1,6 +1,13 @@
 // The "GEOMETRY" bar in the side panel: the triangle and protractor switches with their options,
 // the angle measure and its readout. Nothing here touches the document or the undo history.
-import { button, controlRow, labelled as labelledField, select, setPressed } from '../../core/ui/controls';
+import {
+  button,
+  controlRow,
+  labelled as labelledField,
+  select,
+  setPressed,
+  titledSection,
+} from '../../core/ui/controls';
 import type { Workspace } from '../../core/workspace';
 import { angleEntry } from '../guides/guide-controls';
 import { setRay, setTriangleType, toggleFlip, toggleGeometry, toggleMeasureAngle } from './install';
@@ -20,13 +27,7 @@ const row = (...children: HTMLElement[]) => controlRow('kv-guide-row', ...childr
 export function installGeometryControls(ws: Workspace): void {
   const dom = ws.dom;
   if (!dom) return;
-  const bar = document.createElement('section');
-  bar.className = 'kv-guide-bar kv-geometry-bar';
-  bar.setAttribute('role', 'group');
-  bar.setAttribute('aria-label', GEOMETRY_BAR_TITLE);
-  const title = document.createElement('h2');
-  title.className = 'kv-guide-title';
-  title.textContent = GEOMETRY_BAR_TITLE;
+  const bar = titledSection(GEOMETRY_BAR_TITLE, 'kv-guide-bar kv-geometry-bar', 'kv-guide-title');
 
   const triangle = button({
     id: 'triangleToggle',
@@ -77,7 +78,7 @@ export function installGeometryControls(ws: Workspace): void {
   readout.className = 'kv-guide-readout';
 
   const triangleRow = row(typeField, flip);
-  bar.append(title, row(triangle, protractor), triangleRow, rayField, row(measure), readout);
+  bar.append(row(triangle, protractor), triangleRow, rayField, row(measure), readout);
   dom.sidePanel.append(bar);
 
   ws.geometryView = {

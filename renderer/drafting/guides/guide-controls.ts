@@ -1,6 +1,13 @@
 // The "DRAWING GUIDE" bar in the side panel. None of its controls touches the document or the
 // undo history; each calls the guide actions and the logic refreshes the bar through `guideView`.
-import { button, controlRow, labelled as labelledField, select, setPressed } from '../../core/ui/controls';
+import {
+  button,
+  controlRow,
+  labelled as labelledField,
+  select,
+  setPressed,
+  titledSection,
+} from '../../core/ui/controls';
 import { slider } from '../../core/ui/slider';
 import type { Workspace } from '../../core/workspace';
 import { type GuideSnap, RULER_LENGTH_RANGE } from '../angles';
@@ -29,13 +36,7 @@ export function angleEntry(text: string): number {
 export function installGuideControls(ws: Workspace): void {
   const dom = ws.dom;
   if (!dom) return;
-  const bar = document.createElement('section');
-  bar.className = 'kv-guide-bar';
-  bar.setAttribute('role', 'group');
-  bar.setAttribute('aria-label', GUIDE_BAR_TITLE);
-  const title = document.createElement('h2');
-  title.className = 'kv-guide-title';
-  title.textContent = GUIDE_BAR_TITLE;
+  const bar = titledSection(GUIDE_BAR_TITLE, 'kv-guide-bar', 'kv-guide-title');
 
   const rulerToggle = button({ id: 'rulerToggle', label: 'Ruler', onClick: () => toggleRuler(ws) });
   const assistToggle = button({ id: 'assistToggle', label: 'Assist', onClick: () => toggleAssist(ws) });
@@ -93,7 +94,6 @@ export function installGuideControls(ws: Workspace): void {
   hint.className = 'kv-guide-hint';
 
   bar.append(
-    title,
     row(rulerToggle, assistToggle),
     labelled('Snap', snap),
     row(labelled('Base angle', angle), rotate),
