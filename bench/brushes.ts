@@ -2,7 +2,8 @@
 // and 40 (drawing units) onto a 3200 × 2000 page buffer, as on a PDF sheet at quality 2. Figures
 // are medians of several runs; ratios are to the Technical Pen at the same width.
 import type { Workspace } from '../renderer/core/workspace';
-import { launchBrowser, openWorkspace } from '../test/helpers/browser';
+import { launchBrowser } from '../test/helpers/browser';
+import { openBenchWorkspace } from './fixtures/harness';
 
 interface PageGlobal {
   korvellaWorkspace: Workspace;
@@ -10,7 +11,7 @@ interface PageGlobal {
 
 const browser = await launchBrowser();
 try {
-  const { page } = await openWorkspace(browser);
+  const { page } = await openBenchWorkspace(browser);
   const results = await page.evaluate(() => {
     const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
     const target = ws.env.createSurface(3200, 2000);

@@ -1,10 +1,11 @@
 // Page composition in headless Chromium: 1, 10 and 100 layers of 100 strokes each, on a sketch page
 // and a PDF-sheet page (quality 2). Ratios are to the one-layer case of the same page.
-import { launchBrowser, openWorkspace } from '../test/helpers/browser';
+import { launchBrowser } from '../test/helpers/browser';
+import { openBenchWorkspace } from './fixtures/harness';
 
 const browser = await launchBrowser();
 try {
-  const { page } = await openWorkspace(browser);
+  const { page } = await openBenchWorkspace(browser);
   const results = await page.evaluate(() => {
     type Ws = {
       doc: { layers: unknown[] };

@@ -5,8 +5,9 @@
 // screen. Moves are sent one at a time, each after the previous one is shown, so the figures are
 // per-move delays without queueing. The ratio is the cost of a full page composition per frame.
 import type { Workspace } from '../renderer/core/workspace';
-import { launchBrowser, openWorkspace } from '../test/helpers/browser';
+import { launchBrowser } from '../test/helpers/browser';
 import { PointerDriver } from '../test/helpers/pointer-driver';
+import { openBenchWorkspace } from './fixtures/harness';
 
 interface PageGlobal {
   korvellaWorkspace: Workspace;
@@ -18,7 +19,7 @@ const WARMUP = 4;
 
 const browser = await launchBrowser();
 try {
-  const { page } = await openWorkspace(browser);
+  const { page } = await openBenchWorkspace(browser);
   await page.evaluate(() => {
     const g = globalThis as unknown as PageGlobal;
     const ws = g.korvellaWorkspace;

@@ -1,11 +1,12 @@
 // The layer list in headless Chromium: rebuilding the rows (`drawLayers`) and copying every cached
 // preview into its fresh row (the preview refresh), for 10 and 100 layers. The ratio shows how the
 // panel's cost grows with the number of layers (96 previews are kept, so 100 layers show 4 placeholders).
-import { launchBrowser, openWorkspace } from '../test/helpers/browser';
+import { launchBrowser } from '../test/helpers/browser';
+import { openBenchWorkspace } from './fixtures/harness';
 
 const browser = await launchBrowser();
 try {
-  const { page } = await openWorkspace(browser);
+  const { page } = await openBenchWorkspace(browser);
   const results = await page.evaluate(() => {
     type Layer = { strokes: unknown[] };
     type Ws = {

@@ -2,11 +2,12 @@
 // same page: 100 layers of 100 strokes on a sketch page. A live frame draws a growing stroke on the
 // top layer and on a layer with ten inked layers above it; a commit frame follows a stroke appended
 // to the top layer; a navigation frame reuses the page. Ratios are plain / cached, measured in one run.
-import { launchBrowser, openWorkspace } from '../test/helpers/browser';
+import { launchBrowser } from '../test/helpers/browser';
+import { openBenchWorkspace } from './fixtures/harness';
 
 const browser = await launchBrowser();
 try {
-  const { page } = await openWorkspace(browser);
+  const { page } = await openBenchWorkspace(browser);
   const results = await page.evaluate(() => {
     type Obj = { tool: string; layer?: number; points: { x: number; y: number; p: number }[] };
     type L = { id: number; strokes: Obj[] };

@@ -37,12 +37,29 @@ export interface OpenedFile {
   bytes: Uint8Array;
 }
 
+/**
+ * The commands the shell's menu sends to the workspace. Both sides derive from this one list: the
+ * menu's command items, the page-side check of what arrives and the workspace's dispatch.
+ */
+export const MENU_COMMANDS = [
+  'new',
+  'open',
+  'pdf',
+  'save',
+  'saveAs',
+  'library',
+  'undo',
+  'redo',
+  'performance',
+] as const;
+export type MenuCommand = (typeof MENU_COMMANDS)[number];
+
 export interface KorvellaDesktop {
   performanceInfo(): Promise<PerformanceInfo>;
   ready(): void;
   saveProject(payload: SaveProjectRequest): Promise<SaveProjectResult>;
   openDone(): void;
-  onCommand(callback: (command: string) => void): void;
+  onCommand(callback: (command: MenuCommand) => void): void;
   onOpen(callback: (file: OpenedFile) => void): void;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parsePageMessage, saveRequestProblem, textPieces } from './messages';
+import { isMenuCommand, parsePageMessage, saveRequestProblem, textPieces } from './messages';
 
 describe('textPieces', () => {
   it.each([
@@ -41,6 +41,16 @@ describe('page messages', () => {
     ],
   ])('%s', (_what, text, expected) => {
     expect(parsePageMessage(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['a menu command', 'saveAs', true],
+    ['another case', 'saveas', false],
+    ['an array method name', 'includes', false],
+    ['not text', 7, false],
+    ['nothing', undefined, false],
+  ])('takes a command from the shell only when it is a menu command: %s', (_what, name, accepted) => {
+    expect(isMenuCommand(name)).toBe(accepted);
   });
 
   it('checks a save payload before anything is sent', () => {

@@ -1,6 +1,7 @@
 // The messages between the page-side bridge and the shell, and the argument checks both sides
 // apply. Large payloads travel in pieces: a project text as several `piece` messages before its
 // `call`, an opened file as pieces the page fetches from one-time addresses on its own origin.
+import { MENU_COMMANDS, type MenuCommand } from './desktop-api';
 
 /** Size limit of a file handed to the workspace and of the UTF-8 project text given to the save service. */
 export const FILE_SIZE_LIMIT = 805_306_368;
@@ -35,11 +36,20 @@ export type PageMessage =
 export type ShellMessage =
   | { t: 'reply'; id: number; ok: true; value: unknown }
   | { t: 'reply'; id: number; ok: false; message: string }
-  | { t: 'command'; name: string }
+  | { t: 'command'; name: MenuCommand }
   | { t: 'open'; name: string; size: number; token: string; pieces: number };
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 const isId = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) > 0;
+
+/**
+ * The page-side check of a command name. A plain loop, because page scripts may have replaced
+ * the array methods by the time a command arrives.
+ */
+export function isMenuCommand(name: unknown): name is MenuCommand {
+  for (let i = 0; i < MENU_COMMANDS.length; i++) if (MENU_COMMANDS[i] === name) return true;
+  return false;
+}
 
 /** The page-side check of a save payload, before anything is sent. */
 export function saveRequestProblem(payload: unknown): string | null {

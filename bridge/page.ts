@@ -1,9 +1,16 @@
 // The page side of the bridge. The shell installs this script to run before any script of the
 // page, wrapped in a function that supplies `korvellaBridgeConfig`. It takes the shell's private
 // binding out of the page's reach and defines the one frozen object `korvellaDesktop`.
-import type { KorvellaDesktop, OpenedFile, PerformanceInfo, SaveProjectResult } from './desktop-api';
+import type {
+  KorvellaDesktop,
+  MenuCommand,
+  OpenedFile,
+  PerformanceInfo,
+  SaveProjectResult,
+} from './desktop-api';
 import {
   FILE_PIECE_BYTES,
+  isMenuCommand,
   type PageMessage,
   type ShellMessage,
   saveRequestProblem,
@@ -41,7 +48,7 @@ declare const korvellaBridgeConfig: BridgeConfig;
   const send = (m: PageMessage) => rawSend(stringify(m));
 
   const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-  const commandListeners: Array<(command: string) => void> = [];
+  const commandListeners: Array<(command: MenuCommand) => void> = [];
   const openListeners: Array<(file: OpenedFile) => void> = [];
   let nextId = 1;
 
@@ -108,6 +115,7 @@ declare const korvellaBridgeConfig: BridgeConfig;
       else w.reject(new Error(m.message));
     } else if (m.t === 'command') {
       const name = m.name;
+      if (!isMenuCommand(name)) return;
       inbox = inbox.then(() => deliver(commandListeners, name));
     } else if (m.t === 'open') {
       const file = { name: m.name, size: m.size, token: m.token, pieces: m.pieces };

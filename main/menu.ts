@@ -1,6 +1,7 @@
 // The application menu as data: `makeMenu` lists every item with its accelerator and what it
 // does; `drawnMenu` turns it into what the host layer draws over the page and the keys it
 // honours. Items with a `command` go to the workspace, the others act in the shell.
+import type { MenuCommand } from '../bridge/desktop-api';
 
 export type MenuRole = 'quit' | 'cut' | 'copy' | 'paste' | 'selectAll' | 'toggleFullScreen';
 export type MenuAction = 'checkForUpdates' | 'installUpdate' | 'openDataFolder' | 'about';
@@ -9,8 +10,8 @@ export interface MenuItem {
   label?: string;
   id?: string;
   accelerator?: string;
-  /** Command name sent to the workspace. */
-  command?: string;
+  /** Command sent to the workspace. */
+  command?: MenuCommand;
   /** A standard item whose action belongs to the platform. */
   role?: MenuRole;
   /** An action handled by the shell itself. */

@@ -6,7 +6,7 @@ import { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { PerformanceInfo } from '../bridge/desktop-api';
+import type { MenuCommand, PerformanceInfo } from '../bridge/desktop-api';
 import { START_ADDRESS } from '../bridge/desktop-api';
 import { type BridgeHandlers, installHandlers } from './bridge-handlers';
 import { confirmClose } from './close-guard';
@@ -112,7 +112,7 @@ export class Shell {
   }
 
   /** Sends a menu command; dropped unless the window exists and the workspace is ready. */
-  command(name: string): boolean {
+  command(name: MenuCommand): boolean {
     if (!windowAlive(this.state) || !this.state.rendererReady) return false;
     void this.state.win.post({ t: 'command', name });
     return true;

@@ -1,12 +1,13 @@
-// The annotation bar ("ANNOTATIONS"): text height, rotation, font, capitals, precision, the
-// cancel button and the status line. Shown only while an annotation tool is active; each control
-// shows for the tools it applies to.
-import { insertToolButton } from '../core/tools-controls';
+// The annotation tool buttons and the annotation bar ("ANNOTATIONS"): text height, rotation,
+// font, capitals, precision, the cancel button and the status line. The bar is shown only while an
+// annotation tool is active; each control shows for the tools it applies to.
+import { placeToolButtons } from '../core/tools-controls';
 import { button, numberField, select } from '../core/ui/controls';
 import type { Workspace } from '../core/workspace';
 import { type Precision, readPrecision } from './label';
 import { cancelPlacement } from './place';
 import { FONTS, type FontName } from './record';
+import type { AnnotationBarView } from './state';
 import { TOOL_LABELS } from './texts';
 
 export const FONT_LABELS: Record<FontName, string> = {
@@ -46,17 +47,17 @@ const readNumber = (i: HTMLInputElement): number | null => {
   return Number.isFinite(n) ? n : null;
 };
 
-function addToolButtons(ws: Workspace): void {
-  for (const tool of ['dimension', 'text', 'leader', 'editAnno'] as const) {
-    insertToolButton(ws, tool, TOOL_LABELS[tool]);
-  }
-}
-
 export function installAnnotationBar(ws: Workspace): void {
-  const dom = ws.dom;
-  if (!dom) return;
-  addToolButtons(ws);
-  const o = ws.annoOptions;
+  const controls = ws.controls;
+  if (!controls) return;
+  const tools = ['dimension', 'text', 'leader', 'editAnno'] as const;
+  placeToolButtons(
+    ws,
+    tools.map((tool) => ({ tool, label: TOOL_LABELS[tool] })),
+    'annotations',
+  );
+  const annotations = ws.annotations;
+  const o = annotations.annoOptions;
   const size = numberInput('Text height', 6, 180, '1', o.size ?? 20);
   const angle = numberInput('Rotation', -360, 360, 'any', o.angle ?? 0);
   const font = select<FontName>({
@@ -78,7 +79,7 @@ export function installAnnotationBar(ws: Workspace): void {
   status.setAttribute('aria-live', 'polite');
 
   const read = () => {
-    ws.annoOptions = {
+    annotations.annoOptions = {
       size: readNumber(size),
       angle: readNumber(angle),
       font: font.value as FontName,
@@ -115,14 +116,14 @@ export function installAnnotationBar(ws: Workspace): void {
     cancel,
     status,
   );
-  dom.topBar.append(bar);
+  controls.place({ id: 'annotations', region: 'topBar', slot: 'annotations', el: bar });
 
   const showFor = (tool: string) => {
     rows.angle.hidden = tool !== 'text';
     rows.upper.hidden = tool === 'dimension';
     rows.precision.hidden = tool !== 'dimension';
   };
-  ws.annotationBar = {
+  const view: AnnotationBarView = {
     show: (visible) => {
       bar.hidden = !visible;
       showFor(ws.tool);
@@ -131,7 +132,7 @@ export function installAnnotationBar(ws: Workspace): void {
       status.textContent = text;
     },
     sync: () => {
-      const a = ws.annoOptions;
+      const a = annotations.annoOptions;
       size.value = a.size === null ? '' : String(a.size);
       angle.value = a.angle === null ? '' : String(a.angle);
       font.value = a.font;
@@ -139,6 +140,7 @@ export function installAnnotationBar(ws: Workspace): void {
       precision.value = String(a.precision);
     },
   };
-  ws.annotationBar.show(false);
-  ws.syncFollowers.register({ id: 'annotationBar', slot: 'base', fn: () => ws.annotationBar?.sync() });
+  annotations.annotationBar = view;
+  view.show(false);
+  ws.syncFollowers.register({ id: 'annotationBar', slot: 'base', fn: () => view.sync() });
 }

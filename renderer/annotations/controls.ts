@@ -7,6 +7,21 @@ import { installNoteDialog } from './note-dialog-controls';
 
 export function installAnnotations(ws: Workspace): void {
   installAnnotationLogic(ws);
+  const a = ws.annotations;
+  ws.probes.register({
+    id: 'annotations',
+    slot: 'features',
+    fn: {
+      read: {
+        annoOptions: () => a.annoOptions,
+        annoPoints: () => a.annoPoints,
+        annoHover: () => a.annoHover,
+        annoStatus: () => a.annoStatus,
+        lastNoteMode: () => a.lastNoteMode,
+        noteSession: () => a.noteSession,
+      },
+    },
+  });
   if (!ws.dom) return;
   installAnnotationBar(ws);
   installNoteDialog(ws);

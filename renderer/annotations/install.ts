@@ -1,7 +1,11 @@
-// The annotation tools join the workspace here: the three object kinds' painter, the tool hints,
-// the pipeline's placement hooks, the preview overlay and the reset on restore. Works without a
-// screen; the controls add the annotation bar and the note dialog where there is one.
+// The annotation tools join the workspace here: the three object kinds, the tools with their
+// hints, the pipeline's placement hooks, the bar following the tool, the preview overlay and the
+// reset on restore. Works without a screen; the controls add the tool buttons, the annotation bar
+// and the note dialog where there is one.
+import { toolIs } from '../core/input/tools';
+import { provide } from '../core/provide';
 import type { Workspace } from '../core/workspace';
+import { annotationBounds, hitsAnnotation } from './find';
 import { paintAnnotation } from './paint';
 import {
   annotationClick,
@@ -10,36 +14,52 @@ import {
   drawPlacementPreview,
   resetPlacement,
 } from './place';
+import { ANNOTATION_KINDS } from './record';
 import { defaultOptions } from './state';
 import { measurerOn } from './text';
 import { INSTRUCTIONS, TOOL_LABELS } from './texts';
 
 export function installAnnotationLogic(ws: Workspace): void {
-  ws.annoOptions = defaultOptions();
-  ws.annoPoints = [];
-  ws.annoHover = null;
-  ws.annoStatus = '';
-  ws.lastNoteMode = 'typed';
-  ws.noteSession = null;
-  ws.annotationBar = null;
-  ws.noteDialog = null;
-  ws.annoMeasure = measurerOn(ws.env.createSurface(1, 1).ctx);
-
-  const kind = { paint: paintAnnotation };
-  for (const k of ['dimension', 'text', 'leader']) ws.kinds.set(k, kind);
-  for (const [tool, name] of Object.entries(TOOL_LABELS)) {
-    ws.toolInfo.set(tool, { name, hint: INSTRUCTIONS[tool] });
+  ws.annotations = {
+    annoOptions: defaultOptions(),
+    annoPoints: [],
+    annoHover: null,
+    annoStatus: '',
+    lastNoteMode: 'typed',
+    noteSession: null,
+    annotationBar: null,
+    noteDialog: null,
+    annoMeasure: measurerOn(ws.env.createSurface(1, 1).ctx),
+  };
+  const measure = () => ws.annotations.annoMeasure;
+  for (const id of ANNOTATION_KINDS) {
+    ws.kinds.define({
+      id,
+      tags: ['annotation'],
+      paint: paintAnnotation,
+      bounds: (o) => annotationBounds(o, measure()),
+      hitTest: (o, p, tolerance) => hitsAnnotation(o, p, tolerance, measure()),
+    });
+  }
+  for (const [tool, name] of Object.entries(TOOL_LABELS) as [keyof typeof TOOL_LABELS, string][]) {
+    ws.toolInfo.set(tool, { name, hint: INSTRUCTIONS[tool], tags: ['annotation'] });
   }
 
-  const h = ws.hooks;
-  h.annotationClick = (p) => annotationClick(ws, p);
-  h.annotationHover = (p) => annotationHover(ws, p);
-  h.cancelAnnotation = () => cancelPlacement(ws);
-  h.showAnnotationBar = (visible) => {
-    // The tool has changed by now, so the status line takes the new tool's instruction.
-    if (visible) resetPlacement(ws);
-    ws.annotationBar?.show(visible);
-  };
+  provide(ws, 'annotationClick', 'annotations', (p) => annotationClick(ws, p));
+  provide(ws, 'annotationHover', 'annotations', (p) => annotationHover(ws, p));
+  provide(ws, 'cancelAnnotation', 'annotations', () => cancelPlacement(ws));
+  ws.toolChanges.register({
+    id: 'annotationBar',
+    slot: 'annotations',
+    fn: (tool, previous) => {
+      // A pending placement belongs to the tool that was left, and so does the status it leaves.
+      cancelPlacement(ws, previous);
+      const annotating = toolIs(ws.toolInfo, tool, 'annotation');
+      // The status line of a chosen annotation tool starts with its own instruction.
+      if (annotating) resetPlacement(ws);
+      ws.annotations.annotationBar?.show(annotating);
+    },
+  });
   ws.overlays.register({
     id: 'annotationPreview',
     slot: 'annotationPreview',

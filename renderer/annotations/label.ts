@@ -1,7 +1,8 @@
 // The measured label of a dimension: feet and inches to a fraction of an inch, or decimals in the
 // calibration's unit. Computed once when the dimension is made and stored with it.
+
+import { usableScale } from '../core/length';
 import type { Calibration } from '../core/types';
-import { usableScale } from '../drafting/measure/length';
 
 export type Precision = 8 | 16 | 1;
 export const PRECISIONS: readonly Precision[] = [8, 16, 1];

@@ -228,7 +228,7 @@ export function installNoteDialog(ws: Workspace): void {
   // Every way of closing (Escape, Cancel, Apply, Delete) ends the session.
   dialog.addEventListener('close', () => closeNote(ws));
 
-  ws.noteDialog = {
+  ws.annotations.noteDialog = {
     open: (s) => {
       session = s;
       const { draft, target } = s;

@@ -31,20 +31,20 @@ export function openNote(ws: Workspace, annotation: Annotation, target: EditTarg
   const draft = copyAnnotation(annotation);
   const hand = handOf(draft);
   const mode: NoteMode =
-    draft.tool === 'dimension' ? 'typed' : target ? (hand ? 'hand' : 'typed') : ws.lastNoteMode;
+    draft.tool === 'dimension' ? 'typed' : target ? (hand ? 'hand' : 'typed') : ws.annotations.lastNoteMode;
   const pad = newPad(ws.hooks.penOnlyInput?.() ?? false);
   pad.strokes = hand ? structuredClone(hand) : [];
   const session: NoteSession = { draft, target, mode, pad };
-  ws.noteSession = session;
-  ws.noteDialog?.open(session);
+  ws.annotations.noteSession = session;
+  ws.annotations.noteDialog?.open(session);
   return session;
 }
 
 /** Closing in any way drops the draft, the edit target and any stroke still being written. */
 export function closeNote(ws: Workspace): void {
-  if (!ws.noteSession) return;
-  ws.noteSession = null;
-  ws.noteDialog?.close();
+  if (!ws.annotations.noteSession) return;
+  ws.annotations.noteSession = null;
+  ws.annotations.noteDialog?.close();
 }
 
 export function setNoteMode(session: NoteSession, mode: NoteMode): void {
@@ -68,7 +68,7 @@ function targetLayer(ws: Workspace, session: NoteSession) {
 
 /** Applies the fields; returns the dialog's error line, or null when the dialog may close. */
 export function applyNote(ws: Workspace, input: NoteInput): string | null {
-  const session = ws.noteSession;
+  const session = ws.annotations.noteSession;
   if (!session) return null;
   const { draft, mode } = session;
   const size = inRange(input.height, SIZE_RANGE);
@@ -86,7 +86,7 @@ export function applyNote(ws: Workspace, input: NoteInput): string | null {
   if (!isNote) {
     draft.override = text;
   } else {
-    ws.lastNoteMode = mode;
+    ws.annotations.lastNoteMode = mode;
     if (mode === 'hand') {
       draft.hand = structuredClone(session.pad.strokes);
       draft.text = '';
@@ -110,7 +110,7 @@ export function applyNote(ws: Workspace, input: NoteInput): string | null {
 }
 
 export function deleteNote(ws: Workspace): void {
-  const session = ws.noteSession;
+  const session = ws.annotations.noteSession;
   if (!session?.target) return;
   const layer = targetLayer(ws, session);
   const { index } = session.target;

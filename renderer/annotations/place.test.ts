@@ -12,7 +12,7 @@ function setup() {
   const { ws, env } = testWorkspace();
   installAnnotationLogic(ws);
   const opened: string[] = [];
-  ws.noteDialog = {
+  ws.annotations.noteDialog = {
     open: (s) => opened.push(`${s.draft.tool} ${s.target ? 'edit' : 'new'} ${s.mode}`),
     close: () => {},
   };
@@ -42,7 +42,7 @@ describe('placing a dimension', () => {
     ws.setTool('dimension');
     expect(ws.lastHint).toBe(T.INSTRUCTIONS.dimension);
     click(100, 100);
-    expect([ws.lastHint, ws.annoStatus, ws.annoPoints.length]).toEqual([
+    expect([ws.lastHint, ws.annotations.annoStatus, ws.annotations.annoPoints.length]).toEqual([
       T.NEEDS_SCALE,
       T.NEEDS_SCALE_STATUS,
       0,
@@ -51,13 +51,13 @@ describe('placing a dimension', () => {
     ws.doc.scale = { ...FEET };
     const s = ws.transform().s;
     click(100, 100);
-    expect([ws.lastHint, ws.annoStatus]).toEqual([T.SECOND_POINT, T.SECOND_POINT]);
+    expect([ws.lastHint, ws.annotations.annoStatus]).toEqual([T.SECOND_POINT, T.SECOND_POINT]);
     click(100 + 1.5 / s, 100);
-    expect(ws.annoPoints).toHaveLength(1);
+    expect(ws.annotations.annoPoints).toHaveLength(1);
     click(250, 100);
     expect(ws.lastHint).toBe(T.OFFSET_POINT);
     expect(hover(180, 160)).toBe(false);
-    expect(ws.annoHover).toEqual({ x: 180, y: 160 });
+    expect(ws.annotations.annoHover).toEqual({ x: 180, y: 160 });
     expect(ws.undoStack).toHaveLength(0);
 
     click(175, 140);
@@ -70,7 +70,7 @@ describe('placing a dimension', () => {
     ]);
     expect(dim.scale).not.toBe(ws.doc.scale);
     expect(ws.lastHint).toBe('Dimension placed · 12′–6″');
-    expect([ws.undoStack.length, ws.annoPoints.length, ws.annoStatus]).toEqual([
+    expect([ws.undoStack.length, ws.annotations.annoPoints.length, ws.annotations.annoStatus]).toEqual([
       1,
       0,
       T.INSTRUCTIONS.dimension,
@@ -80,7 +80,7 @@ describe('placing a dimension', () => {
   it('takes the bar options and falls back to drawing units when the scale is cleared midway', () => {
     const { ws, click, strokes } = setup();
     ws.doc.scale = { ...FEET };
-    ws.annoOptions = { size: 500, angle: 30, font: 'mono', upper: true, precision: 1 };
+    ws.annotations.annoOptions = { size: 500, angle: 30, font: 'mono', upper: true, precision: 1 };
     ws.inkColor = '#112233';
     ws.setTool('dimension');
     click(100, 100);
@@ -112,15 +112,42 @@ describe('placing a dimension', () => {
     click(100, 100);
     click(200, 100);
     act(ws);
-    expect(ws.annoPoints).toEqual([]);
-    expect(ws.annoHover).toBeNull();
+    expect(ws.annotations.annoPoints).toEqual([]);
+    expect(ws.annotations.annoHover).toBeNull();
+  });
+});
+
+describe('the annotation bar', () => {
+  it('follows the tool: shown with its instruction for annotation tools, hidden for the others', () => {
+    const { ws } = setup();
+    const bar: string[] = [];
+    ws.annotations.annotationBar = {
+      show: (v) => bar.push(v ? 'shown' : 'hidden'),
+      status: (text) => bar.push(text),
+      sync: () => {},
+    };
+    ws.setTool('text');
+    ws.setTool('leader');
+    ws.setTool('pencil');
+    expect(bar).toEqual([
+      // leaving the pencil: nothing was pending and the pencil has no instruction
+      '',
+      T.INSTRUCTIONS.text,
+      'shown',
+      T.INSTRUCTIONS.text,
+      T.INSTRUCTIONS.leader,
+      'shown',
+      T.INSTRUCTIONS.leader,
+      'hidden',
+    ]);
+    expect(ws.annotations.annoStatus).toBe(T.INSTRUCTIONS.leader);
   });
 });
 
 describe('notes', () => {
   it('refuses to annotate a locked or hidden layer, and Edit note only shows the lock hint there', () => {
     const { ws, click, strokes, opened } = setup();
-    for (const tool of ['text', 'leader', 'dimension', 'editAnno']) {
+    for (const tool of ['text', 'leader', 'dimension', 'editAnno'] as const) {
       ws.current()!.locked = true;
       ws.setTool(tool);
       click(100, 100);
@@ -130,7 +157,7 @@ describe('notes', () => {
     ws.current()!.visible = false;
     click(100, 100);
     expect(ws.lastHint).toBe(T.LAYER_REFUSED);
-    expect([strokes().length, opened.length, ws.annoPoints.length]).toEqual([0, 0, 0]);
+    expect([strokes().length, opened.length, ws.annotations.annoPoints.length]).toEqual([0, 0, 0]);
   });
 
   it('adds a leader after two clicks through the dialog, refusing an empty note first', () => {
@@ -140,12 +167,12 @@ describe('notes', () => {
     expect(ws.lastHint).toBe(T.TEXT_POINT);
     click(200, 50);
     expect(opened).toEqual(['leader new typed']);
-    expect(ws.annoPoints).toEqual([]);
+    expect(ws.annotations.annoPoints).toEqual([]);
     expect(applyNote(ws, fields({ text: '   ' }))).toBe(T.NOTE_INVALID);
-    expect(ws.noteSession).not.toBeNull();
+    expect(ws.annotations.noteSession).not.toBeNull();
     expect(applyNote(ws, fields({ text: ' Stair 2 ', upper: false }))).toBeNull();
     expect(strokes()[0]).toMatchObject({ tool: 'leader', text: 'Stair 2', upper: false });
-    expect([ws.noteSession, ws.undoStack.length]).toEqual([null, 1]);
+    expect([ws.annotations.noteSession, ws.undoStack.length]).toEqual([null, 1]);
   });
 
   it.each([
@@ -166,7 +193,7 @@ describe('notes', () => {
     const { ws, click, strokes, opened, fields } = setup();
     ws.setTool('text');
     click(100, 100);
-    const session = ws.noteSession!;
+    const session = ws.annotations.noteSession!;
     session.mode = 'hand';
     expect(applyNote(ws, fields())).toBe(T.NOTE_INVALID);
     session.pad.strokes = [{ width: 2.5, points: [{ x: 10, y: 10, p: 0.5 }] }];
@@ -192,8 +219,8 @@ describe('notes', () => {
     expect(ws.lastHint).toBe(T.NOTHING_FOUND);
     click(160, 40);
     expect(opened.at(-1)).toBe('text edit typed');
-    expect(ws.noteSession!.target).toEqual({ layer: ws.active, index: 1 });
-    ws.noteSession = null;
+    expect(ws.annotations.noteSession!.target).toEqual({ layer: ws.active, index: 1 });
+    ws.annotations.noteSession = null;
 
     click(110, 60); // the dimension line, clear of the text
     expect(opened.at(-1)).toBe('dimension edit typed');
@@ -206,7 +233,7 @@ describe('notes', () => {
     click(110, 60);
     deleteNote(ws);
     expect(strokes().map((s) => s.tool)).toEqual(['text']);
-    expect([ws.undoStack.length - undo, ws.noteSession]).toEqual([1, null]);
+    expect([ws.undoStack.length - undo, ws.annotations.noteSession]).toEqual([1, null]);
   });
 
   it('stores nothing when the layer was locked while the dialog was open', () => {
@@ -215,6 +242,6 @@ describe('notes', () => {
     click(100, 100);
     ws.current()!.locked = true;
     expect(applyNote(ws, fields({ text: 'Hall' }))).toBeNull();
-    expect([strokes().length, ws.undoStack.length, ws.noteSession]).toEqual([0, 0, null]);
+    expect([strokes().length, ws.undoStack.length, ws.annotations.noteSession]).toEqual([0, 0, null]);
   });
 });

@@ -1,8 +1,9 @@
 // Placing annotations: the clicks of the three placement tools and Edit note, the pending points
 // and their preview. A dimension is stored at its third click; notes go through the note dialog.
+import type { ToolId } from '../core/input/tools';
+import { usableScale } from '../core/length';
 import type { Point, ViewTransform } from '../core/types';
 import type { Workspace } from '../core/workspace';
-import { usableScale } from '../drafting/measure/length';
 import { findAnnotation } from './find';
 import { dimensionLabel } from './label';
 import { openNote } from './note';
@@ -16,7 +17,7 @@ const MIN_CLICK_PIXELS = 2;
 
 /** A new annotation from the bar's options, the ink and the active layer. */
 export function makeAnnotation(ws: Workspace, kind: AnnotationKind, points: Point[]): Annotation {
-  const o = ws.annoOptions;
+  const o = ws.annotations.annoOptions;
   const size = o.size ? Math.min(SIZE_RANGE.max, Math.max(SIZE_RANGE.min, o.size)) : DEFAULT_SIZE;
   const base: Annotation = {
     tool: kind,
@@ -44,21 +45,24 @@ export function makeAnnotation(ws: Workspace, kind: AnnotationKind, points: Poin
   };
 }
 
-function setStatus(ws: Workspace, text: string): void {
-  ws.annoStatus = text;
-  ws.annotationBar?.status(text);
+function setStatus(ws: Pick<Workspace, 'annotations'>, text: string): void {
+  ws.annotations.annoStatus = text;
+  ws.annotations.annotationBar?.status(text);
 }
 
-/** Back to no pending points; the status line shows the tool's instruction again. */
-export function resetPlacement(ws: Workspace): void {
-  ws.annoPoints = [];
-  ws.annoHover = null;
-  setStatus(ws, T.INSTRUCTIONS[ws.tool] ?? '');
+/**
+ * Back to no pending points; the status line shows the instruction of the tool (the chosen one
+ * unless another is named) again.
+ */
+export function resetPlacement(ws: Pick<Workspace, 'annotations' | 'tool'>, tool: ToolId = ws.tool): void {
+  ws.annotations.annoPoints = [];
+  ws.annotations.annoHover = null;
+  setStatus(ws, T.INSTRUCTIONS[tool] ?? '');
 }
 
-export function cancelPlacement(ws: Workspace): void {
-  const pending = ws.annoPoints.length > 0;
-  resetPlacement(ws);
+export function cancelPlacement(ws: Workspace, tool: ToolId = ws.tool): void {
+  const pending = ws.annotations.annoPoints.length > 0;
+  resetPlacement(ws, tool);
   if (pending) ws.render();
 }
 
@@ -70,7 +74,7 @@ export function annotationClick(ws: Workspace, p: Point): void {
   }
   const tool = ws.tool;
   if (tool === 'editAnno') {
-    const index = findAnnotation(layer, p, ws.transform().s, ws.annoMeasure);
+    const index = findAnnotation(layer, p, ws.transform().s, ws.annotations.annoMeasure);
     if (index < 0) ws.hint(T.NOTHING_FOUND);
     else openNote(ws, copyAnnotation(layer.strokes[index] as Annotation), { layer: layer.id, index });
     return;
@@ -80,7 +84,7 @@ export function annotationClick(ws: Workspace, p: Point): void {
     return;
   }
   if (tool !== 'dimension' && tool !== 'leader') return;
-  const pts = ws.annoPoints;
+  const pts = ws.annotations.annoPoints;
   if (tool === 'dimension' && pts.length === 0 && !usableScale(ws.doc.scale)) {
     ws.hint(T.NEEDS_SCALE);
     setStatus(ws, T.NEEDS_SCALE_STATUS);
@@ -91,8 +95,8 @@ export function annotationClick(ws: Workspace, p: Point): void {
     if (Math.hypot(p.x - first.x, p.y - first.y) * ws.transform().s < MIN_CLICK_PIXELS) return;
   }
   const clicked = [...pts, { x: p.x, y: p.y }];
-  ws.annoPoints = clicked;
-  ws.annoHover = { x: p.x, y: p.y };
+  ws.annotations.annoPoints = clicked;
+  ws.annotations.annoHover = { x: p.x, y: p.y };
   if (tool === 'dimension' && clicked.length === 3) {
     const dim = makeAnnotation(ws, 'dimension', clicked);
     ws.checkpoint();
@@ -117,15 +121,15 @@ export function annotationClick(ws: Workspace, p: Point): void {
 
 /** Follows the pointer while points are pending; false when there is nothing to follow. */
 export function annotationHover(ws: Workspace, p: Point): boolean {
-  if (ws.annoPoints.length === 0) return false;
-  ws.annoHover = { x: p.x, y: p.y };
+  if (ws.annotations.annoPoints.length === 0) return false;
+  ws.annotations.annoHover = { x: p.x, y: p.y };
   return true;
 }
 
 /** The placement preview over the canvas, in screen pixels. */
 export function drawPlacementPreview(ws: Workspace, ctx: CanvasRenderingContext2D, t: ViewTransform): void {
-  const pts = ws.annoPoints;
-  const hover = ws.annoHover;
+  const pts = ws.annotations.annoPoints;
+  const hover = ws.annotations.annoHover;
   if (pts.length === 0 || !hover) return;
   ctx.save();
   ctx.globalAlpha = 0.7;

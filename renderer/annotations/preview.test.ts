@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createSurface, pixel } from '../../test/helpers/node-env';
 import { testWorkspace } from '../../test/helpers/workspace';
+import type { ToolId } from '../core/input/tools';
 import { installAnnotationLogic } from './install';
 import { drawPlacementPreview } from './place';
 
-function setup(tool: string) {
+function setup(tool: ToolId) {
   const { ws } = testWorkspace();
   installAnnotationLogic(ws);
   ws.setTool(tool);
@@ -17,8 +18,8 @@ function setup(tool: string) {
 describe('the placement preview', () => {
   it('shows a dashed line from the first point to the pointer at 70 % opacity', () => {
     const { ws, s, view } = setup('leader');
-    ws.annoPoints = [{ x: 20, y: 100 }];
-    ws.annoHover = { x: 220, y: 100 };
+    ws.annotations.annoPoints = [{ x: 20, y: 100 }];
+    ws.annotations.annoHover = { x: 220, y: 100 };
     drawPlacementPreview(ws, s.ctx, view);
     // dashes of 5 on and 4 off from x = 20: 22 is painted, 27 is a gap
     const on = pixel(s, 22, 100);
@@ -30,11 +31,11 @@ describe('the placement preview', () => {
 
   it('shows the whole dimension through the pointer once both measured points are in', () => {
     const { ws, s, view } = setup('dimension');
-    ws.annoPoints = [
+    ws.annotations.annoPoints = [
       { x: 20, y: 100 },
       { x: 220, y: 100 },
     ];
-    ws.annoHover = { x: 120, y: 160 };
+    ws.annotations.annoHover = { x: 120, y: 160 };
     drawPlacementPreview(ws, s.ctx, view);
     // the dimension line through the pointer, not the dashed line to it
     expect(pixel(s, 120, 160)[3]).toBeGreaterThan(100);
@@ -43,7 +44,7 @@ describe('the placement preview', () => {
 
   it('shows nothing without pending points', () => {
     const { ws, s, view } = setup('dimension');
-    ws.annoHover = { x: 120, y: 160 };
+    ws.annotations.annoHover = { x: 120, y: 160 };
     drawPlacementPreview(ws, s.ctx, view);
     expect(s.ctx.getImageData(0, 0, 400, 300).data.some((v) => v !== 0)).toBe(false);
   });

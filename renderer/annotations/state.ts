@@ -50,20 +50,34 @@ export interface NoteDialogView {
   close(): void;
 }
 
+/** The annotation tools' part of the record. */
+export interface AnnotationsState {
+  annoOptions: AnnotationOptions;
+  /** Clicked points of the annotation being placed. */
+  annoPoints: Point[];
+  annoHover: Point | null;
+  annoStatus: string;
+  /** The mode of the last successful Apply, used for new notes. */
+  lastNoteMode: NoteMode;
+  noteSession: NoteSession | null;
+  annotationBar: AnnotationBarView | null;
+  noteDialog: NoteDialogView | null;
+  /** Measures note text for finding notes; a surface of the platform. */
+  annoMeasure: MeasureText;
+}
+
 declare module '../core/workspace' {
   interface Workspace {
-    annoOptions: AnnotationOptions;
-    /** Clicked points of the annotation being placed. */
-    annoPoints: Point[];
-    annoHover: Point | null;
-    annoStatus: string;
-    /** The mode of the last successful Apply, used for new notes. */
-    lastNoteMode: NoteMode;
-    noteSession: NoteSession | null;
-    annotationBar: AnnotationBarView | null;
-    noteDialog: NoteDialogView | null;
-    /** Measures note text for finding notes; a surface of the platform. */
-    annoMeasure: MeasureText;
+    annotations: AnnotationsState;
+  }
+}
+
+declare module '../core/input/tools' {
+  interface ToolIds {
+    dimension: true;
+    text: true;
+    leader: true;
+    editAnno: true;
   }
 }
 

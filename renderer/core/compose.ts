@@ -1,7 +1,8 @@
 // Page composition: paper, grid, underlay, then every visible layer composited bottom first.
 import { compositeTrace } from './composite';
+import { defineCoreKinds } from './kinds-core';
 import { basePaint } from './painter';
-import type { Layer } from './types';
+import type { DrawObject, Layer } from './types';
 import type { Workspace } from './workspace';
 
 export const PAPER_FILL = { trace: '#f4e9cf', other: '#ffffff' } as const;
@@ -78,7 +79,12 @@ export function scaleBuffers(ws: Workspace): number {
  * The reference composition: every visible layer's objects painted afresh. Cached compositions
  * must give exactly these pixels; exports and the layer previews rely on it as it is.
  */
-export function composePlain(ws: Workspace, includeLive = true, respectIsolation = includeLive): void {
+export function composePlain(
+  ws: Workspace,
+  includeLive = true,
+  respectIsolation = includeLive,
+  useLayerRasters = true,
+): void {
   const { W, H } = ws;
   const page = ws.page.ctx;
   const ink = ws.layerInk.ctx;
@@ -88,7 +94,7 @@ export function composePlain(ws: Workspace, includeLive = true, respectIsolation
   const stable = previewFrame(ws, includeLive, respectIsolation);
   for (const layer of shownLayers(ws, respectIsolation)) {
     ink.clearRect(0, 0, W, H);
-    if (!ws.hooks.kvReplayStableLayer?.(ink, layer.id)) {
+    if (!useLayerRasters || !ws.hooks.kvReplayStableLayer?.(ink, layer.id)) {
       for (const object of layer.strokes) ws.paintStroke(ink, object);
     }
     if (includeLive && ws.stroke && ws.stroke.layer === layer.id) ws.paintStroke(ink, ws.stroke);
@@ -97,12 +103,20 @@ export function composePlain(ws: Workspace, includeLive = true, respectIsolation
   }
 }
 
+/** Paints one object: the first painter of the chain that takes it, else its own kind. */
+export function paintObject(
+  ws: Pick<Workspace, 'painters' | 'kinds'>,
+  ctx: CanvasRenderingContext2D,
+  o: DrawObject,
+) {
+  for (const painter of ws.painters.fns()) if (painter(ctx, o)) return;
+  if (ws.kinds.of(o).paint(ctx, o)) return;
+  basePaint(ctx, o);
+}
+
 export function installComposition(ws: Workspace): void {
-  ws.paintStroke = (ctx, object) => {
-    const kind = ws.kinds.get(object.tool);
-    if (kind?.paint(ctx, object)) return;
-    basePaint(ctx, object);
-  };
+  defineCoreKinds(ws.kinds);
+  ws.paintStroke = (ctx, object) => paintObject(ws, ctx, object);
   ws.compose = (includeLive = true, respectIsolation = includeLive) =>
     composePlain(ws, includeLive, respectIsolation);
 }

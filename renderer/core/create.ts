@@ -1,8 +1,10 @@
 // Assembles the workspace core: the record, the model, the composition, the view and the underlay.
+import { announce } from './changes';
 import { installComposition } from './compose';
 import type { Env } from './env';
 import { installHistory } from './history';
 import { installInput } from './input/install';
+import { statusText } from './input/set-tool';
 import { adoptLayers, installModel, newSketch, SKETCH_H, SKETCH_W } from './model';
 import { installProject } from './project/flows';
 import { installRasterCache } from './raster/install';
@@ -28,6 +30,16 @@ export function createWorkspace(env: Env): Workspace {
   installProject(ws);
   // the page raster cache goes over the plain composition and the frame
   installRasterCache(ws);
+  // Followers of the change channel learn of a new document where the caches used to be told.
+  ws.documentSwitch.register({
+    id: 'changeChannel',
+    slot: 'caches',
+    fn: () => announce(ws, { type: 'documentReplaced' }),
+  });
+  ws.refreshStatus = () => {
+    const el = ws.controls?.get('toolStatus');
+    if (el) el.textContent = statusText(ws);
+  };
   ws.replaceDocument = (next) => {
     runAll(ws.restoreBefore);
     ws.doc = next;

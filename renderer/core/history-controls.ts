@@ -21,7 +21,7 @@ export function installHistoryControls(ws: Workspace): void {
   const group = document.createElement('div');
   group.className = 'kv-group kv-history';
   group.append(undo, redo);
-  dom.topBar.prepend(group);
+  ws.controls?.place({ id: 'history', region: 'topBar', slot: 'history', el: group });
   ws.buttons = () => {
     undo.disabled = ws.undoStack.length === 0;
     redo.disabled = ws.redoStack.length === 0;

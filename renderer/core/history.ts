@@ -144,12 +144,11 @@ export function installHistory(ws: Workspace): void {
   ws.snapshot = () => encodeSnapshot(ws.doc);
 
   ws.checkpoint = (preserveRaster = false) => {
-    if (!preserveRaster) ws.hooks.kvInvalidateRaster?.();
     undoStack.push(encodeSnapshot(ws.doc));
     trimStack(undoStack);
     redoStack.length = 0;
     ws.buttons();
-    // the project library follows here and marks the project changed
+    // the raster cache drops what the edit may change; the project library marks the project changed
     runAll(ws.checkpointFollowers, preserveRaster);
   };
 

@@ -46,6 +46,8 @@ export interface Hooks {
   kvInteractionBusy?(): boolean;
   kvRecordInput?(event: PointerEvent): void;
   kvPruneIdleCaches?(): void;
+  /** Gives back the brush scratch surface when it has grown large; for idle pruning. */
+  kvShrinkBrushScratch?(): void;
   kvPerformanceStats?(): Record<string, unknown>;
   // diagnostics
   kvPausePreviews?(): boolean;
@@ -74,8 +76,6 @@ export interface Hooks {
   syncGuide?(): void;
   lineEnd?(start: Point, end: Point, shift: boolean): Point;
   updateAngleReadout?(): void;
-  syncAngleControls?(): void;
-  showLineBar?(visible: boolean): void;
   appendSmoothPoint?(stroke: DrawObject, point: Point, time: number): void;
   finishSmoothStroke?(stroke: DrawObject, release: Point): void;
   hasFillArea?(points: Point[]): boolean;
@@ -84,10 +84,10 @@ export interface Hooks {
   /** Updates the hover point of a pending annotation; false when nothing is pending. */
   annotationHover?(point: Point): boolean;
   cancelAnnotation?(): void;
-  showAnnotationBar?(visible: boolean): void;
   angleMeasureActive?(): boolean;
   angleMeasureClick?(point: Point): void;
-  rulerHit?(point: Point): { kind: string; start: Record<string, unknown> } | null;
+  /** The drag of a guide or geometry handle under `point`, ready to run, or null. */
+  rulerHit?(point: Point, pointerId: number): Drag | null;
   setLastLine?(stroke: DrawObject | null): void;
   openCalibration?(a: Point, b: Point): void;
   formatLength?(units: number): string;

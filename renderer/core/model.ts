@@ -48,9 +48,25 @@ export function normalizeLayer(layer: Layer): Layer {
   return layer;
 }
 
-/** Normalises every layer, raises `idSeq` and makes the top layer active if `active` names none. */
+/** Every object of the layer checked once by its kind; a record that is no object is dropped. */
+export function normalizeObjects(kinds: Workspace['kinds'], layer: Layer): void {
+  let kept = 0;
+  for (const o of layer.strokes) {
+    const n = kinds.normalize(o);
+    if (n) layer.strokes[kept++] = n;
+  }
+  layer.strokes.length = kept;
+}
+
+/**
+ * Normalises every layer and its objects, raises `idSeq` and makes the top layer active if
+ * `active` names none. Runs on every document that comes in: a file, a snapshot, a sheet.
+ */
 export function adoptLayers(ws: Workspace): void {
-  for (const layer of ws.doc.layers) normalizeLayer(layer);
+  for (const layer of ws.doc.layers) {
+    normalizeLayer(layer);
+    normalizeObjects(ws.kinds, layer);
+  }
   for (const layer of ws.doc.layers) if (layer.id > ws.idSeq) ws.idSeq = layer.id;
   if (!ws.doc.layers.some((l) => l.id === ws.active)) {
     ws.active = ws.doc.layers[ws.doc.layers.length - 1]?.id ?? 0;

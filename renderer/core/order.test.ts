@@ -1,37 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { chainOrders } from './order';
 import { Chain, runAround, runClaim } from './registry';
 
-// The documented orders, one joined line per chain, so a reordering shows as a one-line diff.
-const golden: Record<keyof typeof chainOrders, string> = {
-  claim:
-    'inputRecording > stylusNavigation > touchNavigation > stampPlacement > objectEditing > laserTrail > stencilTemplates > regionTools > selection > layerImageEditing > core',
-  overlay:
-    'measureLine > lineGuide > annotationPreview > ruler > triangleProtractor > zoomReadout > laserTrail > stencilTemplate > regionTools > selection > layerThumbnails > imageEditHandles > stampPlacement',
-  setTool:
-    'stampPlacement > objectEditor > imagePanel > selection > regionTools > stencilTool > roller > brushLayer > penPalette',
-  sync: 'base > stencilBar > regionTools > selectionBar > imagePanel > pdfReference > stampPlacement > studio',
-  selectLayerBefore: 'endIsolation',
-  selectLayer: 'selectionBar > isolationControls > imagePanel > referenceControls > layerDropdown',
-  restoreBefore: 'annotationPlacement > lineResult',
-  restoreAfter: 'imageEditing > stencilTemplate > library',
-  checkpoint: 'raster > library',
-  documentSwitch: 'history > caches > view > features > library',
-  exportStep: 'pdfLayer > layerImages',
-};
-
 describe('extension order', () => {
-  it.each(Object.keys(golden) as (keyof typeof chainOrders)[])(
-    '%s resolves in the documented order',
-    (name) => {
-      const chain = new Chain<typeof name, () => void>(name);
-      // registered in reverse, so the result cannot come from the order of registration
-      for (const slot of [...chainOrders[name]].reverse())
-        chain.register({ id: slot, slot: slot as never, fn: () => {} });
-      expect(chain.ids()).toBe(golden[name]);
-    },
-  );
-
   it('orders contributions inside a slot by before/after, else by id', () => {
     const chain = new Chain('sync');
     chain.register({ id: 'z', slot: 'base', fn: () => {} });

@@ -86,6 +86,68 @@ export const documentSwitchOrder = ['history', 'caches', 'view', 'features', 'li
 /** Steps a sheet export runs before it renders. */
 export const exportStepOrder = ['pdfLayer', 'layerImages'] as const;
 
+/**
+ * Painters tried before an object's own kind paints it: the first that paints it takes it (a
+ * roller region outline, a stencil's masked ink, a brush), else the kind's own painter does.
+ */
+export const painterOrder = ['regionFill', 'stencil', 'brush'] as const;
+
+/** Followers of a tool change, after the tool is set and before it is shown. */
+export const toolChangeOrder = ['annotations', 'lines', 'features'] as const;
+
+/** Refreshes of the pen and brush controls: pens, then brushes, then what follows the pens. */
+export const penRefreshOrder = ['pens', 'brushes', 'roller', 'after'] as const;
+
+/** Followers of the set-level busy flag (sheet navigation, overlays, the library). */
+export const busyOrder = ['notice', 'sheetNav', 'features'] as const;
+
+/**
+ * Who names the tool segment of the status line: the first that gives a text wins (a mode that
+ * overrides the tool, the brush's own label, else the tool's name).
+ */
+export const statusOrder = ['override', 'brush', 'tool'] as const;
+
+/** Contributors to the performance statistics, merged in this order. */
+export const statsOrder = ['raster', 'ink', 'layers', 'features'] as const;
+
+/** Caches released when a project is left, in this order. */
+export const cacheReleaseOrder = ['ink', 'layers', 'raster', 'features', 'library'] as const;
+
+/** Followers of a redraw request (the raster cache decides what the request invalidates). */
+export const redrawOrder = ['raster', 'pen'] as const;
+
+/** Subscribers of the document change channel. */
+export const changeOrder = ['raster', 'previews', 'features', 'library'] as const;
+
+/**
+ * What a sheet of a PDF set keeps of the features' view state (the drawing guide): remembered
+ * when the sheet is left, restored when it is shown again, merged into the sheet's view record.
+ */
+export const sheetStateOrder = ['guides', 'features'] as const;
+
+/** Readers and actions of the browser tests' facade (unordered in use; slots keep ids apart). */
+export const probeOrder = ['core', 'features'] as const;
+
+// The named screen regions and their slots: controls are placed by id into a slot, and the DOM
+// order of a region follows the slots, whatever order the features install in.
+export const topBarOrder = [
+  'history',
+  'ink',
+  'project',
+  'brushes',
+  'pens',
+  'lines',
+  'annotations',
+  'features',
+  'end',
+] as const;
+export const toolBarOrder = ['ink', 'shapes', 'annotations', 'features', 'measure', 'navigation'] as const;
+export const sidePanelOrder = ['layers', 'guides', 'geometry', 'measure', 'features', 'end'] as const;
+export const statusBarOrder = ['tool', 'sheets', 'scale', 'features', 'spacer', 'zoom'] as const;
+export const contextStripOrder = ['tool', 'features', 'end'] as const;
+export const drawersOrder = ['pen', 'guides', 'features'] as const;
+export const hubsOrder = ['pen', 'tools', 'view', 'features'] as const;
+
 export const chainOrders = {
   claim: claimOrder,
   overlay: overlayOrder,
@@ -98,6 +160,24 @@ export const chainOrders = {
   checkpoint: checkpointOrder,
   documentSwitch: documentSwitchOrder,
   exportStep: exportStepOrder,
+  painter: painterOrder,
+  toolChange: toolChangeOrder,
+  penRefresh: penRefreshOrder,
+  busy: busyOrder,
+  status: statusOrder,
+  stats: statsOrder,
+  cacheRelease: cacheReleaseOrder,
+  redraw: redrawOrder,
+  change: changeOrder,
+  probe: probeOrder,
+  sheetState: sheetStateOrder,
+  'region.topBar': topBarOrder,
+  'region.toolBar': toolBarOrder,
+  'region.sidePanel': sidePanelOrder,
+  'region.statusBar': statusBarOrder,
+  'region.contextStrip': contextStripOrder,
+  'region.drawers': drawersOrder,
+  'region.hubs': hubsOrder,
 } as const;
 
 export type ChainName = keyof typeof chainOrders;

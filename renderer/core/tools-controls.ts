@@ -1,7 +1,9 @@
 // The tool buttons, the ink colour with its swatches and the Weight slider.
 import { INK_SWATCHES, WEIGHT_RANGE } from './input/state';
-import { coreToolButtons, toolCursor, toolName } from './input/tools';
+import { coreToolGroups, type ToolId, toolCursor, toolName } from './input/tools';
+import type { SlotOf } from './order';
 import { button, group, setPressed } from './ui/controls';
+import { tagControl } from './ui/placement';
 import { slider } from './ui/slider';
 import type { Workspace } from './workspace';
 
@@ -14,41 +16,64 @@ function separator(): HTMLElement {
   return s;
 }
 
-function toolButton(ws: Workspace, tool: string, label: string): HTMLButtonElement {
+export function toolButton(ws: Workspace, tool: ToolId, label: string): HTMLButtonElement {
   const b = button({ label, title: label, className: 'kv-tool', onClick: () => ws.setTool(tool) });
   b.dataset.tool = tool;
+  tagControl(b, 'tool');
   setPressed(b, ws.tool === tool);
   return b;
 }
 
+/** The placement id of a tool's button. */
+export const toolControlId = (tool: ToolId) => `tool.${tool}`;
+
 /**
- * Adds a feature's tool button. Without `before` it joins the group in front of the measuring
- * tools, where the stencil, region and selection tools sit.
+ * Places a feature's tool buttons, in the order given, into a slot of the tool bar ("features",
+ * where the stencil, region and selection tools sit, unless the feature names another).
  */
-export function insertToolButton(
+export function placeToolButtons(
   ws: Workspace,
-  tool: string,
-  label: string,
-  before?: string,
-): HTMLButtonElement | null {
-  const bar = ws.dom?.toolBar;
-  if (!bar) return null;
-  const b = toolButton(ws, tool, label);
-  const anchor = before
-    ? bar.querySelector(`[data-tool="${before}"]`)
-    : bar.querySelector('[data-tool="measure"]')?.previousElementSibling;
-  if (anchor) bar.insertBefore(b, anchor);
-  else bar.append(b);
-  return b;
+  tools: readonly { tool: ToolId; label: string }[],
+  slot: SlotOf<'region.toolBar'> = 'features',
+): HTMLButtonElement[] {
+  const controls = ws.controls;
+  if (!controls) return [];
+  const buttons = tools.map((t) => toolButton(ws, t.tool, t.label));
+  controls.placeInOrder(
+    'toolBar',
+    slot,
+    buttons.map((el, i) => ({ id: toolControlId(tools[i]!.tool), el })),
+  );
+  return buttons;
 }
 
-function buildToolBar(ws: Workspace, bar: HTMLElement): void {
-  for (const tool of coreToolButtons) {
-    bar.append(tool === null ? separator() : toolButton(ws, tool, toolName(ws.toolInfo, tool)));
+/** The core's buttons, each group in its slot; separators close the ink group and open the measuring one. */
+function buildToolBar(ws: Workspace): void {
+  for (const group of coreToolGroups) {
+    placeToolButtons(
+      ws,
+      group.tools.map((tool) => ({ tool, label: toolName(ws.toolInfo, tool) })),
+      group.slot,
+    );
   }
+  const controls = ws.controls!;
+  controls.place({
+    id: 'toolSeparator.ink',
+    region: 'toolBar',
+    slot: 'ink',
+    el: separator(),
+    after: ['tool.eraser'],
+  });
+  controls.place({
+    id: 'toolSeparator.measure',
+    region: 'toolBar',
+    slot: 'measure',
+    el: separator(),
+    before: ['tool.measure'],
+  });
 }
 
-function buildInkControls(ws: Workspace, bar: HTMLElement): void {
+function buildInkControls(ws: Workspace): void {
   const color = document.createElement('input');
   color.type = 'color';
   color.className = 'kv-ink-color';
@@ -82,21 +107,22 @@ function buildInkControls(ws: Workspace, bar: HTMLElement): void {
     if (HEX.test(ws.inkColor)) color.value = ws.inkColor;
     weight.set(ws.sketchWeight);
   };
-  bar.append(group('Ink', color, ...swatches), weight.el);
+  tagControl(weight.el, 'strokeSize');
+  ws.controls!.placeInOrder('topBar', 'ink', [
+    { id: 'inkColor', el: group('Ink', color, ...swatches) },
+    { id: 'weight', el: weight.el },
+  ]);
 }
 
 export function installToolControls(ws: Workspace): void {
   const dom = ws.dom;
   if (!dom) return;
-  buildToolBar(ws, dom.toolBar);
-  buildInkControls(ws, dom.topBar);
-  ws.toolDisplay = (tool, name) => {
-    for (const b of dom.toolBar.querySelectorAll<HTMLElement>('[data-tool]')) {
-      setPressed(b, b.dataset.tool === tool);
-    }
-    const status = dom.statusBar.querySelector('[data-tool-status]');
-    if (status) status.textContent = name;
+  buildToolBar(ws);
+  buildInkControls(ws);
+  ws.toolDisplay = (tool) => {
+    for (const b of ws.controls?.tagged('tool') ?? []) setPressed(b, b.dataset.tool === tool);
     dom.canvas.style.cursor = toolCursor(tool);
   };
   ws.toolDisplay(ws.tool, toolName(ws.toolInfo, ws.tool));
+  ws.refreshStatus();
 }

@@ -30,13 +30,14 @@ export function installViewControls(ws: Workspace): void {
   tool.dataset.toolStatus = '';
   const spacer = document.createElement('span');
   spacer.className = 'kv-spacer';
-  dom.statusBar.append(
-    tool,
-    spacer,
-    button({ label: '−', title: 'Zoom out', onClick: () => ws.zoomAt(0.8) }),
-    zoom,
-    button({ label: '+', title: 'Zoom in', onClick: () => ws.zoomAt(1.25) }),
-    button({ label: 'Fit', title: 'Fit the page to the window', onClick: fit }),
-  );
+  const controls = ws.controls!;
+  controls.place({ id: 'toolStatus', region: 'statusBar', slot: 'tool', el: tool, tags: ['toolStatus'] });
+  controls.place({ id: 'statusSpacer', region: 'statusBar', slot: 'spacer', el: spacer });
+  controls.placeInOrder('statusBar', 'zoom', [
+    { id: 'zoomOut', el: button({ label: '−', title: 'Zoom out', onClick: () => ws.zoomAt(0.8) }) },
+    { id: 'zoomReadout', el: zoom },
+    { id: 'zoomIn', el: button({ label: '+', title: 'Zoom in', onClick: () => ws.zoomAt(1.25) }) },
+    { id: 'zoomFit', el: button({ label: 'Fit', title: 'Fit the page to the window', onClick: fit }) },
+  ]);
   new ResizeObserver(() => ws.resize()).observe(dom.workArea);
 }

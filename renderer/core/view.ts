@@ -1,4 +1,5 @@
 // The view: fit, zoom and pan, and redraw requests coalesced into one frame per display refresh.
+import { runAll } from './registry';
 import type { ViewTransform } from './types';
 import type { Workspace } from './workspace';
 
@@ -58,12 +59,9 @@ export function installView(ws: Workspace): void {
 
   ws.render = (navigation = false) => {
     const nav = navigation && !ws.stroke && (!ws.drag || ws.drag.kind === 'pan');
-    if (!nav) {
-      ws.pageDirty = true;
-      ws.hooks.kvMarkPageDirty?.();
-      const committed = ws.hooks.kvConsumeRasterCommit?.() ?? false;
-      if (!ws.stroke && !committed) ws.hooks.kvInvalidateRaster?.();
-    }
+    if (!nav) ws.pageDirty = true;
+    // The caches decide what a redraw invalidates; the pen hub folds away under a stroke.
+    runAll(ws.redrawFollowers, nav);
     if (ws.stroke) ws.hooks.kvCollapsePenOnStroke?.();
     if (ws.queued) {
       if (!nav) ws.kvNavigationFrame = false;
@@ -120,7 +118,7 @@ export function installView(ws: Workspace): void {
     const text = zoomText(ws.zoom);
     if (text !== zoomShown && ws.dom) {
       zoomShown = text;
-      const el = ws.dom.statusBar.querySelector('[data-zoom]');
+      const el = ws.controls?.get('zoomReadout');
       if (el) el.textContent = text;
     }
   };

@@ -1,35 +1,50 @@
 // The one workspace record: the shared state under its well-known names and the extension points
 // through which every feature joins in. There are no other globals; every feature receives `ws`.
+import type { DocChange } from './changes';
 import type { DecodedImage, Env, Surface } from './env';
 import type { Hooks } from './hooks';
+import type { ToolId } from './input/tools';
+import { KindRegistry } from './kinds';
+import type { ProbeEntry } from './probe';
 import { Chain } from './registry';
 import type { Calibration, Doc, DrawObject, Layer, Point, ViewTransform } from './types';
+import type { Placement } from './ui/placement';
+
+/**
+ * The drags of the pointer pipeline by kind, each with the fields it starts with. Features add
+ * their own drags (guide handles, geometry handles) by augmenting this interface.
+ */
+export interface DragKinds {
+  pan: { sx: number; sy: number; pan: { x: number; y: number } };
+  measure: { a: Point; b: Point };
+  calibrate: { a: Point; b: Point };
+}
+
+export type DragKind = keyof DragKinds;
 
 /** A non-drawing gesture: a pan, a measure or calibration drag, a guide handle. */
-export interface Drag {
-  kind: string;
-  id: number;
-  [start: string]: unknown;
-}
+export type Drag = { [K in DragKind]: { kind: K; id: number } & DragKinds[K] }[DragKind];
 
 export interface Measurement {
   a: Point;
   b: Point;
 }
 
-/** A drawing-object kind: its painter and what else the core needs to know of it. */
-export interface ObjectKind {
-  /** Paints the object in drawing units; returns false to fall through to the base painter. */
-  paint(ctx: CanvasRenderingContext2D, object: DrawObject): boolean;
-  /** Whether its raster may be cached (pictures still decoding are not). */
-  stable?(object: DrawObject): boolean;
-}
+/** A painter tried before the object's own kind: returns true when it painted the object. */
+export type Painter = (ctx: CanvasRenderingContext2D, object: DrawObject) => boolean;
 
 export type Overlay = (ctx: CanvasRenderingContext2D, view: ViewTransform) => void;
 /** A pointer claimant: returns true to take the event. */
 export type Claimant = (event: PointerEvent, phase: 'down' | 'move' | 'up' | 'cancel') => boolean;
-export type ToolWrapper = (next: (tool: string) => void, tool: string) => void;
+export type ToolWrapper = (next: (tool: ToolId) => void, tool: ToolId) => void;
 export type Follower = () => void;
+
+/** A feature's part of a sheet's view record (fields merged into the record as they stand). */
+export interface SheetStateEntry {
+  remember(): Record<string, unknown>;
+  /** Restores from the sheet's view record; null when the sheet has none yet. */
+  restore(stored: Record<string, unknown> | null): void;
+}
 
 /** The DOM regions of the workspace page; absent in Node tests. */
 export interface WorkspaceDom {
@@ -63,7 +78,7 @@ export interface CoreWorkspace {
   isolated: number | null;
 
   // pointer pipeline
-  tool: string;
+  tool: ToolId;
   stroke: DrawObject | null;
   drag: Drag | null;
   space: boolean;
@@ -96,7 +111,10 @@ export interface CoreWorkspace {
   redoStack: unknown[];
 
   hooks: Hooks;
-  kinds: Map<string, ObjectKind>;
+  kinds: KindRegistry;
+  /** Where controls stand on the screen; null without a screen. */
+  controls: Placement | null;
+  painters: Chain<'painter', Painter>;
   overlays: Chain<'overlay', Overlay>;
   claims: Chain<'claim', Claimant>;
   toolWrappers: Chain<'setTool', ToolWrapper>;
@@ -107,6 +125,16 @@ export interface CoreWorkspace {
   restoreAfter: Chain<'restoreAfter', Follower>;
   checkpointFollowers: Chain<'checkpoint', (preserveRaster: boolean) => void>;
   documentSwitch: Chain<'documentSwitch', Follower>;
+  toolChanges: Chain<'toolChange', (tool: ToolId, previous: ToolId) => void>;
+  penRefresh: Chain<'penRefresh', Follower>;
+  busyFollowers: Chain<'busy', (busy: boolean, label?: string) => void>;
+  statusSegments: Chain<'status', (tool: ToolId) => string | null>;
+  statistics: Chain<'stats', () => Record<string, unknown>>;
+  cacheRelease: Chain<'cacheRelease', Follower>;
+  redrawFollowers: Chain<'redraw', (navigation: boolean) => void>;
+  changes: Chain<'change', (change: DocChange) => void>;
+  probes: Chain<'probe', ProbeEntry>;
+  sheetState: Chain<'sheetState', SheetStateEntry>;
 
   // core operations (filled in by the core modules)
   current(): Layer | undefined;
@@ -122,7 +150,9 @@ export interface CoreWorkspace {
   compose(includeLive?: boolean, respectIsolation?: boolean): void;
   paintStroke(ctx: CanvasRenderingContext2D, object: DrawObject): void;
   loadBg(): Promise<void>;
-  setTool(tool: string): void;
+  setTool(tool: ToolId): void;
+  /** Shows the tool segment of the status line from the status chain. */
+  refreshStatus(): void;
   selectLayer(id: number): void;
   checkpoint(preserveRaster?: boolean): void;
   snapshot(): unknown;
@@ -180,7 +210,9 @@ export function createWorkspaceRecord(env: Env, doc: Doc): Workspace {
     undoStack: [],
     redoStack: [],
     hooks: {},
-    kinds: new Map(),
+    kinds: new KindRegistry(),
+    controls: null,
+    painters: new Chain('painter'),
     overlays: new Chain('overlay'),
     claims: new Chain('claim'),
     toolWrappers: new Chain('setTool'),
@@ -191,6 +223,16 @@ export function createWorkspaceRecord(env: Env, doc: Doc): Workspace {
     restoreAfter: new Chain('restoreAfter'),
     checkpointFollowers: new Chain('checkpoint'),
     documentSwitch: new Chain('documentSwitch'),
+    toolChanges: new Chain('toolChange'),
+    penRefresh: new Chain('penRefresh'),
+    busyFollowers: new Chain('busy'),
+    statusSegments: new Chain('status'),
+    statistics: new Chain('stats'),
+    cacheRelease: new Chain('cacheRelease'),
+    redrawFollowers: new Chain('redraw'),
+    changes: new Chain('change'),
+    probes: new Chain('probe'),
+    sheetState: new Chain('sheetState'),
     current: notReady('current'),
     makeLayer: notReady('makeLayer'),
     setSize: notReady('setSize'),
@@ -205,6 +247,7 @@ export function createWorkspaceRecord(env: Env, doc: Doc): Workspace {
     paintStroke: notReady('paintStroke'),
     loadBg: notReady('loadBg'),
     setTool: notReady('setTool'),
+    refreshStatus: () => {},
     selectLayer: notReady('selectLayer'),
     checkpoint: notReady('checkpoint'),
     snapshot: notReady('snapshot'),

@@ -33,14 +33,6 @@ export interface RulerState {
   ray?: number;
 }
 
-declare module '../core/workspace' {
-  interface Workspace {
-    ruler: RulerState;
-    /** Length of the ruler's measuring edge in drawing units; also sizes the geometry tools. */
-    rulerLength: number;
-  }
-}
-
 export function defaultRuler(width: number, height: number): RulerState {
   return { visible: false, assist: false, angle: 0, snap: '90', x: width / 2, y: height / 2 };
 }

@@ -6,6 +6,7 @@ import { installBrushes } from './brushes/select';
 import { installLaserTrail } from './laser/trail';
 import { installPens } from './pens/install';
 import { installPenControls } from './pens/pen-controls';
+import { installInkProbe } from './probe';
 import { installInkPainter } from './render/painter';
 
 /** Everything that works without a screen; Node tests install just this. */
@@ -23,4 +24,5 @@ export function installInk(ws: Workspace): void {
     installBrushControls(ws);
     installPenControls(ws);
   }
+  installInkProbe(ws);
 }

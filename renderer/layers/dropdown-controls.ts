@@ -81,7 +81,7 @@ export function buildDropdown(ws: Workspace, closePanel: () => void): LayerDropd
   box.append(nameLabel, paste, commands, views, imageToggle, imageBody);
 
   const syncIsolation = () => {
-    const on = ws.isolatedLayer() !== null;
+    const on = ws.layersPanel.isolatedLayer() !== null;
     isolate.textContent = on ? SHOW_ALL : ISOLATE;
     setPressed(isolate, on);
     isolate.disabled = !canToggleIsolation(ws);

@@ -18,11 +18,12 @@ export function installLayers(ws: Workspace): PreviewCache {
     id: 'layerControls',
     slot: 'base',
     fn: () => {
-      ws.layerView.syncUnderlay?.();
+      const panel = ws.layersPanel;
+      panel.layerView.syncUnderlay?.();
       ws.hooks.updateAngleReadout?.();
-      ws.layerView.syncDrawingPaper?.();
-      ws.syncLayerControls();
-      ws.drawLayers();
+      panel.layerView.syncDrawingPaper?.();
+      panel.syncLayerControls();
+      panel.drawLayers();
       ws.buttons();
     },
   });

@@ -33,7 +33,7 @@ describe('isolation', () => {
   it('shows only the isolated layer on screen while every export paints all visible layers', () => {
     const { ws } = setup();
     toggleIsolation(ws);
-    expect(ws.isolatedLayer()).toBe(ws.active);
+    expect(ws.layersPanel.isolatedLayer()).toBe(ws.active);
     ws.compose();
     expect(pixel(ws.page, 150, 500)).toEqual([255, 255, 255, 255]);
     expect(pixel(ws.page, 350, 500)).toEqual([0, 255, 0, 255]);
@@ -42,7 +42,7 @@ describe('isolation', () => {
     expect(pixel(ws.page, 150, 500)).toEqual([255, 0, 0, 255]);
     expect(pixel(ws.page, 550, 500)).toEqual([0, 0, 255, 255]);
     toggleIsolation(ws);
-    expect(ws.isolatedLayer()).toBeNull();
+    expect(ws.layersPanel.isolatedLayer()).toBeNull();
   });
 
   it('ends on selecting another layer, on undo, on hiding the layer and on a new document', () => {
@@ -62,16 +62,16 @@ describe('isolation', () => {
       const s = setup();
       toggleIsolation(s.ws);
       s.ws.selectLayer(s.ids.b); // choosing the same layer keeps it
-      expect(s.ws.isolatedLayer(), what).toBe(s.ids.b);
+      expect(s.ws.layersPanel.isolatedLayer(), what).toBe(s.ids.b);
       end(s);
-      expect(s.ws.isolatedLayer(), what).toBeNull();
+      expect(s.ws.layersPanel.isolatedLayer(), what).toBeNull();
       expect(s.ws.isolated, what).toBeNull();
       // the lapsed record does not come back when the layer is chosen or shown again
       s.ws.doc.layers.forEach((l) => {
         l.visible = true;
       });
       s.ws.active = s.ids.b;
-      expect(s.ws.isolatedLayer(), what).toBeNull();
+      expect(s.ws.layersPanel.isolatedLayer(), what).toBeNull();
     }
   });
 
@@ -80,6 +80,6 @@ describe('isolation', () => {
     ws.doc.layers.find((l) => l.id === ids.b)!.visible = false;
     expect(canToggleIsolation(ws)).toBe(false);
     toggleIsolation(ws);
-    expect(ws.isolatedLayer()).toBeNull();
+    expect(ws.layersPanel.isolatedLayer()).toBeNull();
   });
 });

@@ -9,7 +9,8 @@ export const SHOW_ALL = 'Show all visible';
 
 export function installIsolation(ws: Workspace): void {
   let record: { doc: Doc; id: number } | null = null;
-  ws.isolatedLayer = () => {
+  const panel = ws.layersPanel;
+  panel.isolatedLayer = () => {
     if (!record) return null;
     const id = record.id;
     if (record.doc === ws.doc && id === ws.active && ws.doc.layers.some((l) => l.id === id && l.visible)) {
@@ -24,7 +25,7 @@ export function installIsolation(ws: Workspace): void {
   Object.defineProperty(ws, 'isolated', {
     configurable: true,
     enumerable: true,
-    get: () => ws.isolatedLayer(),
+    get: () => panel.isolatedLayer(),
     set: (id: number | null) => {
       record = id === null ? null : { doc: ws.doc, id };
     },
@@ -32,20 +33,21 @@ export function installIsolation(ws: Workspace): void {
 }
 
 /** Whether the isolation button can be pressed: something is isolated or the active layer shows. */
-export function canToggleIsolation(ws: Workspace): boolean {
-  return ws.isolatedLayer() !== null || ws.current()?.visible === true;
+export function canToggleIsolation(ws: Pick<Workspace, 'layersPanel' | 'current'>): boolean {
+  return ws.layersPanel.isolatedLayer() !== null || ws.current()?.visible === true;
 }
 
 /** "Isolate layer" / "Show all visible". */
 export function toggleIsolation(ws: Workspace): void {
-  if (ws.isolatedLayer() !== null) {
+  const panel = ws.layersPanel;
+  if (panel.isolatedLayer() !== null) {
     ws.isolated = null;
   } else {
     const layer = ws.current();
     if (!layer?.visible) return;
     ws.isolated = layer.id;
   }
-  ws.layerView.syncIsolation?.();
-  ws.syncLayerControls();
+  panel.layerView.syncIsolation?.();
+  panel.syncLayerControls();
   ws.render();
 }

@@ -1,5 +1,7 @@
 // The layer operations of the panel: each checks its guard, takes its checkpoint before changing
-// the document, and refreshes what shows the change. Layer-level operations apply to locked layers.
+// the document, announces the change, and refreshes what shows it. Layer-level operations apply to
+// locked layers.
+import { announce } from '../core/changes';
 import type { Layer, SheetTint } from '../core/types';
 import type { Workspace } from '../core/workspace';
 
@@ -10,16 +12,21 @@ export const EMPTY_NAME = 'Trace layer';
 export type ChoosableSheet = Exclude<SheetTint, 'clear'>;
 export type DrawingPaper = 'white' | 'trace' | 'grid';
 
-/** The whole panel and the page. */
+/** The layer list changed as a whole (a layer added, removed or moved): the panel and the page. */
 function refresh(ws: Workspace): void {
+  announce(ws, { type: 'layerChanged', layer: null });
   ws.sync();
   ws.render();
 }
 
+/** One layer's fields changed. */
+const changed = (ws: Workspace, layer: Layer) => announce(ws, { type: 'layerChanged', layer: layer.id });
+
 /** The Properties card and the active row, for changes of one layer's look. */
 function refreshActive(ws: Workspace, layer: Layer, row = true): void {
-  ws.syncLayerControls();
-  if (row) ws.layerView.refreshRow?.(layer.id);
+  changed(ws, layer);
+  ws.layersPanel.syncLayerControls();
+  if (row) ws.layersPanel.layerView.refreshRow?.(layer.id);
 }
 
 export function addLayer(ws: Workspace): Layer {
@@ -100,7 +107,9 @@ export function toggleVisible(ws: Workspace, id: number): void {
   if (!layer) return;
   ws.checkpoint();
   layer.visible = !layer.visible;
-  refresh(ws);
+  changed(ws, layer);
+  ws.sync();
+  ws.render();
 }
 
 export function toggleLock(ws: Workspace): void {
@@ -108,6 +117,7 @@ export function toggleLock(ws: Workspace): void {
   if (!layer) return;
   ws.checkpoint();
   layer.locked = !layer.locked;
+  changed(ws, layer);
   ws.sync();
 }
 

@@ -1,25 +1,29 @@
 // Wires the preview cache into the workspace: capture after stable compositions, the row refresh
-// and its debounced scheduling, which waits while the user is busy with input.
+// and its debounced scheduling, which waits while the user is busy with input, and the release
+// when a project is left.
 import type { Surface } from '../core/env';
+import { provide } from '../core/provide';
 import type { Workspace } from '../core/workspace';
 import { createPreviewCache, type PreviewCache, THUMB_DELAY } from './previews';
 
 export function installPreviews(ws: Workspace): PreviewCache {
   const cache = createPreviewCache(ws);
+  const panel = ws.layersPanel;
   let direct = 0;
   let replay: Surface | null = null;
 
-  ws.hooks.kvThumbCapture = (layer, ink) => {
+  provide(ws, 'kvThumbCapture', 'layers', (layer, ink) => {
     direct++;
     cache.capture(layer, ink);
-  };
-  ws.hooks.kvThumbClear = () => cache.clear();
+  });
+  provide(ws, 'kvThumbClear', 'layers', () => cache.clear());
+  ws.cacheRelease.register({ id: 'layerPreviews', slot: 'layers', fn: () => cache.clear() });
 
   // Called by the frame after a stable composition. When the composition hands each layer's ink
   // to `kvThumbCapture` itself there is nothing left to do. Otherwise the ink buffer still holds
   // the last composited layer, and the raster cache can replay the others; a layer neither can
   // supply keeps its placeholder, since previews never repaint drawing objects.
-  ws.hooks.kvCaptureThumbnails = () => {
+  provide(ws, 'kvCaptureThumbnails', 'layers', () => {
     if (direct > 0) {
       direct = 0;
       return;
@@ -48,9 +52,9 @@ export function installPreviews(ws: Workspace): PreviewCache {
       replay.ctx.clearRect(0, 0, ws.W, ws.H);
       if (replayLayer(replay.ctx, layer.id)) cache.capture(layer, replay);
     }
-  };
+  });
 
-  ws.refreshLayerThumbs = () => cache.refresh(ws.layerView.previewTargets?.() ?? []);
+  panel.refreshLayerThumbs = () => cache.refresh(panel.layerView.previewTargets?.() ?? []);
 
   let timer: number | null = null;
   const fire = () => {
@@ -59,9 +63,9 @@ export function installPreviews(ws: Workspace): PreviewCache {
       timer = ws.env.setTimer(fire, THUMB_DELAY);
       return;
     }
-    ws.refreshLayerThumbs();
+    panel.refreshLayerThumbs();
   };
-  ws.scheduleLayerThumbs = () => {
+  panel.scheduleLayerThumbs = () => {
     if (ws.kvNavigationFrame) return;
     if (timer !== null) {
       ws.env.clearTimer(timer);
@@ -73,7 +77,7 @@ export function installPreviews(ws: Workspace): PreviewCache {
   ws.overlays.register({
     id: 'layerThumbnails',
     slot: 'layerThumbnails',
-    fn: () => ws.scheduleLayerThumbs(),
+    fn: () => panel.scheduleLayerThumbs(),
   });
   return cache;
 }

@@ -23,7 +23,7 @@ function rows(ws: Workspace) {
     surface: createSurface(THUMB_W, THUMB_H),
     setTitle: (t) => titles.set(l.id, t),
   }));
-  ws.layerView.previewTargets = () => targets;
+  ws.layersPanel.layerView.previewTargets = () => targets;
   const of = (id: number) => targets.find((t) => t.layerId === id)!.surface;
   return { targets, titles, of };
 }
@@ -43,11 +43,11 @@ describe('layer previews', () => {
     const { ws, cache } = setup(100);
     const ink = inkWithBar(ws);
     for (const layer of ws.doc.layers) ws.hooks.kvThumbCapture!(layer, ink);
-    expect(ws.kvThumbStats).toMatchObject({ builds: 100, evictions: 4 });
+    expect(ws.layersPanel.kvThumbStats).toMatchObject({ builds: 100, evictions: 4 });
     const ids = ws.doc.layers.map((l) => l.id);
     expect(cache.ids()).toEqual(ids.slice(4));
     const { titles, of } = rows(ws);
-    ws.refreshLayerThumbs();
+    ws.layersPanel.refreshLayerThumbs();
     expect(titles.get(ids[3]!)).toBe(PLACEHOLDER_TITLE);
     expectNear(pixel(of(ids[3]!), 96, 60), [0xf0, 0xf2, 0xf4, 255], 0);
     expect(titles.get(ids[4]!)).toBe(RENDERED_TITLE);
@@ -57,9 +57,9 @@ describe('layer previews', () => {
     expect(cache.ids()[0]).toBe(ids[5]);
     expect(cache.ids()).toContain(ids[0]);
     // a second refresh finds every row already showing its entry
-    const hits = ws.kvThumbStats.hits;
-    ws.refreshLayerThumbs();
-    expect(ws.kvThumbStats.hits - hits).toBe(95);
+    const hits = ws.layersPanel.kvThumbStats.hits;
+    ws.layersPanel.refreshLayerThumbs();
+    expect(ws.layersPanel.kvThumbStats.hits - hits).toBe(95);
   });
 
   it('draws the paper at its strength, the ink at its own, within the page rectangle', () => {
@@ -91,7 +91,7 @@ describe('layer previews', () => {
       Object.assign(layer, { opacity: 1 }, fields);
       const { of } = rows(ws);
       ws.hooks.kvThumbCapture!(layer, inkWithBar(ws));
-      ws.refreshLayerThumbs();
+      ws.layersPanel.refreshLayerThumbs();
       const row = of(layer.id);
       expectNear(pixel(row, 96, 20), paper, 2);
       expectNear(pixel(row, 96, 60), ink, 2);
@@ -107,15 +107,24 @@ describe('layer previews', () => {
     expect([...cache.ids()].sort()).toEqual(ws.doc.layers.map((l) => l.id).sort());
     // a deleted layer's entry goes at the next refresh
     const top = ws.doc.layers.pop()!;
-    ws.refreshLayerThumbs();
+    ws.layersPanel.refreshLayerThumbs();
     expect([...cache.ids()].sort()).toEqual(ws.doc.layers.map((l) => l.id).sort());
     ws.doc.layers.push(top);
     ws.hooks.kvThumbCapture!(top, ws.layerInk);
     ws.replaceDocument(structuredClone(ws.doc));
     const { titles } = rows(ws);
-    ws.refreshLayerThumbs();
+    ws.layersPanel.refreshLayerThumbs();
     expect(cache.ids()).toEqual([]);
     expect([...titles.values()]).toEqual([PLACEHOLDER_TITLE, PLACEHOLDER_TITLE, PLACEHOLDER_TITLE]);
+  });
+
+  it('gives every preview back when the project caches are released', () => {
+    const { ws, env, cache } = setup(2);
+    ws.render();
+    env.flushFrames();
+    expect(cache.ids()).toHaveLength(2);
+    ws.hooks.kvReleaseProjectCaches!();
+    expect(cache.ids()).toEqual([]);
   });
 
   it('a capture that throws leaves the previous preview standing', () => {
@@ -137,14 +146,14 @@ describe('layer previews', () => {
     warn.mockRestore();
     expect(cache.token(layer.id)).toBe(token);
     const { of } = rows(ws);
-    ws.refreshLayerThumbs();
+    ws.layersPanel.refreshLayerThumbs();
     expect(pixel(of(layer.id), 96, 60)).toEqual([0, 0, 0, 255]);
   });
 
   it('refreshes 350 ms after the last frame, later while the user is busy, never mid-stroke', () => {
     const { ws, env } = setup();
     const refresh = vi.fn();
-    ws.refreshLayerThumbs = refresh;
+    ws.layersPanel.refreshLayerThumbs = refresh;
     ws.render();
     env.flushFrames();
     env.advance(THUMB_DELAY - 1);
@@ -161,14 +170,14 @@ describe('layer previews', () => {
     env.advance(THUMB_DELAY);
     expect(refresh).toHaveBeenCalledTimes(1);
     // a stroke under way cancels the pending refresh; a navigation frame leaves it alone
-    ws.scheduleLayerThumbs();
+    ws.layersPanel.scheduleLayerThumbs();
     ws.stroke = { tool: 'pen', points: [] };
-    ws.scheduleLayerThumbs();
+    ws.layersPanel.scheduleLayerThumbs();
     env.advance(THUMB_DELAY * 2);
     ws.stroke = null;
-    ws.scheduleLayerThumbs();
+    ws.layersPanel.scheduleLayerThumbs();
     ws.kvNavigationFrame = true;
-    ws.scheduleLayerThumbs();
+    ws.layersPanel.scheduleLayerThumbs();
     ws.kvNavigationFrame = false;
     env.advance(THUMB_DELAY);
     expect(refresh).toHaveBeenCalledTimes(2);

@@ -36,7 +36,9 @@ export interface PreviewCache {
   token(id: number): number | undefined;
 }
 
-export function createPreviewCache(ws: Workspace): PreviewCache {
+export function createPreviewCache(
+  ws: Pick<Workspace, 'W' | 'H' | 'env' | 'doc' | 'stroke' | 'drag' | 'layersPanel'>,
+): PreviewCache {
   let owner: Doc | null = null;
   // A Map keeps insertion order: re-inserting on capture makes the order least-recently-captured.
   const entries = new Map<number, Entry>();
@@ -44,7 +46,7 @@ export function createPreviewCache(ws: Workspace): PreviewCache {
   let tokens = 0;
   let group: Surface | null = null;
   let work: Surface | null = null;
-  const stats = ws.kvThumbStats;
+  const stats = ws.layersPanel.kvThumbStats;
 
   const release = (entry: Entry) => {
     // Frees the bitmap's memory now rather than when the collector gets to it.

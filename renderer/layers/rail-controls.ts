@@ -2,6 +2,7 @@
 // It fills in the panel's view for the logic and closes the dropdown when the user moves on.
 
 import { traceAlpha } from '../core/composite';
+import { provide } from '../core/provide';
 import { button } from '../core/ui/controls';
 import type { Workspace } from '../core/workspace';
 import { buildDropdown } from './dropdown-controls';
@@ -15,8 +16,8 @@ import { buildUnderlayControls } from './underlay-controls';
 export const layerCount = (n: number) => `${n} ${n === 1 ? 'layer' : 'layers'}`;
 
 export function installLayerControls(ws: Workspace): void {
-  const dom = ws.dom;
-  if (!dom) return;
+  if (!ws.dom) return;
+  const panel = ws.layersPanel;
   const rail = el('section', 'kv-layer-rail');
   rail.setAttribute('aria-label', 'Layers');
 
@@ -80,10 +81,10 @@ export function installLayerControls(ws: Workspace): void {
   const properties = buildProperties(ws);
   const footer = el('div', 'kv-layer-footer');
   rail.append(head, commands, list, properties.el, footer);
-  dom.sidePanel.append(rail);
+  ws.controls?.place({ id: 'layers', region: 'sidePanel', slot: 'layers', el: rail });
 
   const underlay = buildUnderlayControls(ws);
-  ws.hooks.kvUnderlayControls = () => underlay.el;
+  provide(ws, 'kvUnderlayControls', 'layers', () => underlay.el);
 
   const reorder = createReorder(ws, list);
   let rows: LayerRow[] = [];
@@ -91,7 +92,7 @@ export function installLayerControls(ws: Workspace): void {
 
   // dropdown
   const closeDropdown = () => {
-    ws.kvLayerDropdown = null;
+    panel.kvLayerDropdown = null;
     dropdown.el.remove();
     rail.classList.remove('kv-layer-rail-wide');
   };
@@ -101,7 +102,7 @@ export function installLayerControls(ws: Workspace): void {
   };
   const dropdown = buildDropdown(ws, closeAll);
   const syncDropdown = () => {
-    const open = ws.kvLayerDropdown;
+    const open = panel.kvLayerDropdown;
     const row = open && open.doc === ws.doc && open.layerId === ws.active ? rowOf(open.layerId) : undefined;
     if (!row) {
       if (open || dropdown.el.isConnected) closeDropdown();
@@ -112,23 +113,23 @@ export function installLayerControls(ws: Workspace): void {
     dropdown.refresh();
   };
   const toggleDropdown = (id: number) => {
-    const open = ws.kvLayerDropdown;
+    const open = panel.kvLayerDropdown;
     if (open && open.doc === ws.doc && open.layerId === id && dropdown.el.isConnected) {
       closeDropdown();
       return;
     }
     ws.hooks.kvClosePanels?.();
-    ws.kvLayerDropdown = { layerId: id, doc: ws.doc };
+    panel.kvLayerDropdown = { layerId: id, doc: ws.doc };
     dropdown.reset();
     ws.selectLayer(id);
     syncDropdown();
     rowOf(id)?.el.scrollIntoView({ block: 'nearest' });
   };
-  ws.hooks.kvCloseLayerDropdown = closeDropdown;
+  provide(ws, 'kvCloseLayerDropdown', 'layers', closeDropdown);
   document.addEventListener(
     'pointerdown',
     (e) => {
-      if (!ws.kvLayerDropdown) return;
+      if (!panel.kvLayerDropdown) return;
       const t = e.target as Element | null;
       if (t && (rail.contains(t) || t.closest('.kv-inspector'))) return;
       closeDropdown();
@@ -136,7 +137,7 @@ export function installLayerControls(ws: Workspace): void {
     true,
   );
   document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && ws.kvLayerDropdown && !ws.env.dialogs.anyOpen()) closeDropdown();
+    if (e.key === 'Escape' && panel.kvLayerDropdown && !ws.env.dialogs.anyOpen()) closeDropdown();
   });
 
   const handlers = {
@@ -156,12 +157,12 @@ export function installLayerControls(ws: Workspace): void {
     }
   };
   const syncIsolation = () => {
-    const isolated = ws.isolatedLayer();
+    const isolated = panel.isolatedLayer();
     for (const r of rows) r.el.classList.toggle('kv-layer-dimmed', isolated !== null && r.id !== isolated);
     dropdown.syncIsolation();
   };
 
-  ws.layerView = {
+  panel.layerView = {
     drawLayers: () => {
       rows = [...ws.doc.layers].reverse().map((layer) => {
         const row = buildRow(layer, handlers);

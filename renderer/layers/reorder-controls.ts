@@ -38,7 +38,7 @@ export function createReorder(ws: Workspace, list: HTMLElement): Reorder {
     clearMarkers();
     list.classList.remove('kv-reordering');
     press = null;
-    ws.layerDragSource = null;
+    ws.layersPanel.layerDragSource = null;
   };
 
   const attach = (handle: HTMLElement, layerId: number) => {
@@ -52,7 +52,7 @@ export function createReorder(ws: Workspace, list: HTMLElement): Reorder {
       if (!press.started) {
         if (Math.hypot(e.clientX - press.x, e.clientY - press.y) < DRAG_START) return;
         press.started = true;
-        ws.layerDragSource = press.id;
+        ws.layersPanel.layerDragSource = press.id;
         list.classList.add('kv-reordering');
       }
       const drop = dropAt(e);

@@ -14,19 +14,19 @@ export function installSelectLayer(ws: Workspace): void {
   ws.selectLayerFollowers.register({
     id: 'isolationControls',
     slot: 'isolationControls',
-    fn: () => ws.layerView.syncIsolation?.(),
+    fn: () => ws.layersPanel.layerView.syncIsolation?.(),
   });
   ws.selectLayerFollowers.register({
     id: 'layerDropdown',
     slot: 'layerDropdown',
-    fn: () => ws.layerView.syncDropdown?.(),
+    fn: () => ws.layersPanel.layerView.syncDropdown?.(),
   });
   ws.selectLayer = (id) => {
     runAll(ws.selectLayerBefore, id);
     if (id !== ws.active) ws.hooks.cancelAnnotation?.();
     ws.active = id;
-    ws.layerView.highlightRows?.();
-    ws.syncLayerControls();
+    ws.layersPanel.layerView.highlightRows?.();
+    ws.layersPanel.syncLayerControls();
     ws.render();
     runAll(ws.selectLayerFollowers);
   };

@@ -51,19 +51,24 @@ export interface DropdownState {
   doc: Doc;
 }
 
+/** The layers feature's slice of the workspace record. */
+export interface LayersPanel {
+  layerView: Partial<LayerView>;
+  /** The isolated layer's id while isolation is in force and still valid, else null. */
+  isolatedLayer(): number | null;
+  /** Id of the layer whose row is being dragged, or null. */
+  layerDragSource: number | null;
+  kvLayerDropdown: DropdownState | null;
+  kvThumbStats: ThumbStats;
+  syncLayerControls(): void;
+  drawLayers(): void;
+  refreshLayerThumbs(): void;
+  scheduleLayerThumbs(): void;
+}
+
 declare module '../core/workspace' {
   interface Workspace {
-    layerView: Partial<LayerView>;
-    /** The isolated layer's id while isolation is in force and still valid, else null. */
-    isolatedLayer(): number | null;
-    /** Id of the layer whose row is being dragged, or null. */
-    layerDragSource: number | null;
-    kvLayerDropdown: DropdownState | null;
-    kvThumbStats: ThumbStats;
-    syncLayerControls(): void;
-    drawLayers(): void;
-    refreshLayerThumbs(): void;
-    scheduleLayerThumbs(): void;
+    layersPanel: LayersPanel;
   }
 }
 
@@ -78,8 +83,6 @@ declare module '../core/hooks' {
     // seams filled by later features; the panel's controls call them when present
     /** Waits until every layer image and stamp of the document is decoded. */
     readyLayerImages?(doc: Doc): Promise<void>;
-    /** True while a PDF sheet set is open. */
-    kvPdfSetOpen?(): boolean;
     /** "Image": imports a picture as a new layer. */
     kvImportImageLayer?(): void;
     /** "PDF": opens the inspector's Import page in a set, else starts a PDF import. */
@@ -97,15 +100,21 @@ declare module '../core/hooks' {
   }
 }
 
-/** The layers fields with their starting values; the operations fill in the rest. */
+/** The layers slice with its starting values; the installs fill in the rest. */
 export function initLayerState(ws: Workspace): void {
-  ws.layerView = {};
-  ws.layerDragSource = null;
-  ws.kvLayerDropdown = null;
-  ws.kvThumbStats = { hits: 0, builds: 0, replayed: 0, evictions: 0, decodedImagesReleased: 0 };
-  ws.syncLayerControls = () => ws.layerView.syncLayerControls?.();
-  ws.drawLayers = () => {
-    ws.layerView.drawLayers?.();
-    ws.scheduleLayerThumbs();
+  const panel: LayersPanel = {
+    layerView: {},
+    isolatedLayer: () => null,
+    layerDragSource: null,
+    kvLayerDropdown: null,
+    kvThumbStats: { hits: 0, builds: 0, replayed: 0, evictions: 0, decodedImagesReleased: 0 },
+    syncLayerControls: () => panel.layerView.syncLayerControls?.(),
+    drawLayers: () => {
+      panel.layerView.drawLayers?.();
+      panel.scheduleLayerThumbs();
+    },
+    refreshLayerThumbs: () => {},
+    scheduleLayerThumbs: () => {},
   };
+  ws.layersPanel = panel;
 }

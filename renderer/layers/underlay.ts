@@ -5,11 +5,11 @@ export const UNDERLAY_FALLBACK_LABEL = 'Imported underlay';
 export const UNDERLAY_HELP = 'Fades only the imported reference, not your sketch.';
 
 /** A plain sketch (not a sheet of a PDF set) that still carries an underlay. */
-export function hasLegacyUnderlay(ws: Workspace): boolean {
-  return !!ws.doc.underlay && !(ws.hooks.kvPdfSetOpen?.() ?? false);
+export function hasLegacyUnderlay(ws: Pick<Workspace, 'doc' | 'hooks'>): boolean {
+  return !!ws.doc.underlay && !(ws.hooks.kvInSet?.() ?? false);
 }
 
-export function underlayStatus(ws: Workspace): string {
+export function underlayStatus(ws: Pick<Workspace, 'doc'>): string {
   if (!ws.doc.underlay) return '';
   return ws.doc.underlayLabel || UNDERLAY_FALLBACK_LABEL;
 }
@@ -32,7 +32,7 @@ export const underlayOpacity = {
   apply(ws: Workspace, value: number): void {
     if (!Number.isFinite(value)) return;
     ws.doc.bgOpacity = Math.min(1, Math.max(0, value / 100));
-    ws.layerView.syncUnderlay?.();
+    ws.layersPanel.layerView.syncUnderlay?.();
     ws.render();
   },
 };

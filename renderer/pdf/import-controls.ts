@@ -1,9 +1,10 @@
 // The PDF file chooser behind the "PDF" button of the layers panel and the menu command.
+import { provide } from '../core/provide';
 import type { Workspace } from '../core/workspace';
 import { importPdf } from './import';
 
 export function installPdfImportControls(ws: Workspace): void {
-  ws.hooks.kvImportPdf = (file, name) => importPdf(ws, file, name);
+  provide(ws, 'kvImportPdf', 'pdf', (file, name) => importPdf(ws, file, name));
   const root = ws.dom?.root;
   if (!root) return;
   const chooser = document.createElement('input');
@@ -17,8 +18,8 @@ export function installPdfImportControls(ws: Workspace): void {
     if (file) void importPdf(ws, file, file.name);
   });
   root.append(chooser);
-  ws.hooks.kvChoosePdf = () => {
-    if (!ws.pdfSet.busy) chooser.click();
-  };
-  ws.hooks.kvOpenPdf = () => ws.hooks.kvChoosePdf?.();
+  provide(ws, 'kvChoosePdf', 'pdf', () => {
+    if (!ws.pdf.busy) chooser.click();
+  });
+  provide(ws, 'kvOpenPdf', 'pdf', () => ws.hooks.kvChoosePdf?.());
 }

@@ -39,7 +39,7 @@ function importer(handle: Fake | Error) {
   installPdfSheets(ws);
   installPdfImportControls(ws);
   const opened: Uint8Array[] = [];
-  ws.openPdfDocument = async (bytes) => {
+  ws.pdf.openPdfDocument = async (bytes) => {
     opened.push(bytes);
     if (handle instanceof Error) throw handle;
     return handle;
@@ -60,7 +60,7 @@ describe('importing a PDF drawing set', () => {
     for (const [labels, names] of cases) {
       const { ws, env, run } = importer(fakePdf([page, { width: 500, height: 1000 }], labels));
       await run();
-      const set = ws.pdfSet;
+      const set = ws.pdf;
       expect(set.sheets.map((s) => s.name)).toEqual(names);
       expect([set.sheetIndex, set.sourceName, set.uid, set.busy, ws.W, ws.H]).toEqual([
         0,
@@ -85,7 +85,7 @@ describe('importing a PDF drawing set', () => {
       const { ws, env, run } = importer(handle);
       const doc = ws.doc;
       await run();
-      expect([ws.doc === doc, ws.pdfSet.sheetIndex, ws.pdfSet.busy, ws.W, ws.H]).toEqual([
+      expect([ws.doc === doc, ws.pdf.sheetIndex, ws.pdf.busy, ws.W, ws.H]).toEqual([
         true,
         -1,
         false,
@@ -103,14 +103,14 @@ describe('importing a PDF drawing set', () => {
     ws.current()!.strokes.push({ tool: 'pen', points: [{ x: 1, y: 1 }] });
     env.answers = [false];
     await run();
-    expect([opened.length, ws.pdfSet.sheetIndex, ws.current()!.strokes.length]).toEqual([0, -1, 1]);
+    expect([opened.length, ws.pdf.sheetIndex, ws.current()!.strokes.length]).toEqual([0, -1, 1]);
     expect(env.dialogLog).toEqual([TEXTS.replace]);
     env.answers = [true];
     await run();
-    expect(ws.pdfSet.sheetIndex).toBe(0);
+    expect(ws.pdf.sheetIndex).toBe(0);
     // an open set is work too
     env.answers = [false];
     await run('other.pdf');
-    expect([ws.pdfSet.sourceName, env.dialogLog.length]).toEqual(['plans.pdf', 3]);
+    expect([ws.pdf.sourceName, env.dialogLog.length]).toEqual(['plans.pdf', 3]);
   });
 });

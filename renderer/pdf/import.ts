@@ -16,20 +16,20 @@ export const TEXTS = {
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Work the import would replace: an open set, an underlay or any drawing object. */
-function hasWork(ws: Workspace): boolean {
+function hasWork(ws: Pick<Workspace, 'pdf' | 'doc'>): boolean {
   return inSet(ws) || !!ws.doc.underlay || ws.doc.layers.some((l) => l.strokes.length > 0);
 }
 
 export async function importPdf(ws: Workspace, file: Blob | null, name: string): Promise<void> {
-  const set = ws.pdfSet;
+  const set = ws.pdf;
   if (!file || set.busy) return;
   if (hasWork(ws) && !(await ws.env.dialogs.confirm(TEXTS.replace))) return;
-  ws.setBusy(true, TEXTS.opening);
+  set.setBusy(true, TEXTS.opening);
   let handle: PdfHandle | null = null;
   let adopted = false;
   try {
     const bytes = new Uint8Array(await file.arrayBuffer());
-    handle = await ws.openPdfDocument(bytes, ws.pdfPassword);
+    handle = await set.openPdfDocument(bytes, set.pdfPassword);
     // a broken page-label table only costs the labels
     const labels = await handle.pageLabels().catch(() => null);
     const sizes = [];
@@ -49,7 +49,7 @@ export async function importPdf(ws: Workspace, file: Blob | null, name: string):
     await ws.env.dialogs.message(TEXTS.failedMessage(message(e)));
     return;
   } finally {
-    ws.setBusy(false);
+    set.setBusy(false);
   }
   await showSheet(ws, 0, false);
 }

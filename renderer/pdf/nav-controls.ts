@@ -5,15 +5,14 @@ import type { Workspace } from '../core/workspace';
 import { navView, sliderLabel } from './nav';
 
 export function installSheetNav(ws: Workspace): void {
-  const dom = ws.dom;
-  if (!dom) return;
+  if (!ws.dom) return;
   const bar = document.createElement('div');
   bar.className = 'kv-group kv-sheet-nav';
   bar.setAttribute('role', 'group');
   bar.setAttribute('aria-label', 'Sheets');
-  const go = (i: number) => void ws.showSheet(i, true).then(update);
-  const prev = button({ label: '‹', title: 'Previous sheet', onClick: () => go(ws.pdfSet.sheetIndex - 1) });
-  const next = button({ label: '›', title: 'Next sheet', onClick: () => go(ws.pdfSet.sheetIndex + 1) });
+  const go = (i: number) => void ws.pdf.showSheet(i, true).then(update);
+  const prev = button({ label: '‹', title: 'Previous sheet', onClick: () => go(ws.pdf.sheetIndex - 1) });
+  const next = button({ label: '›', title: 'Next sheet', onClick: () => go(ws.pdf.sheetIndex + 1) });
   const slider = document.createElement('input');
   slider.type = 'range';
   slider.min = '1';
@@ -25,13 +24,11 @@ export function installSheetNav(ws: Workspace): void {
   status.className = 'kv-sheet-status';
   // the label follows the slider while it is dragged; the sheet changes when it is released
   slider.addEventListener('input', () => {
-    label.textContent = sliderLabel(Number(slider.value), ws.pdfSet.sheets.length);
+    label.textContent = sliderLabel(Number(slider.value), ws.pdf.sheets.length);
   });
   slider.addEventListener('change', () => go(Number(slider.value) - 1));
   bar.append(prev, slider, label, next, status);
-  const tool = dom.statusBar.querySelector('[data-tool-status]');
-  if (tool?.nextSibling) dom.statusBar.insertBefore(bar, tool.nextSibling);
-  else dom.statusBar.append(bar);
+  ws.controls?.place({ id: 'sheets', region: 'statusBar', slot: 'sheets', el: bar });
 
   function update(): void {
     const v = navView(ws);
@@ -45,11 +42,8 @@ export function installSheetNav(ws: Workspace): void {
     label.textContent = sliderLabel(v.value, v.count);
     status.textContent = v.status;
   }
-  const setBusy = ws.setBusy;
-  ws.setBusy = (on, text) => {
-    setBusy(on, text);
-    update();
-  };
+  // the buttons and the slider are held while the set is busy
+  ws.busyFollowers.register({ id: 'sheetNav', slot: 'sheetNav', fn: update });
   ws.syncFollowers.register({ id: 'sheetNav', slot: 'studio', fn: update });
   update();
 }

@@ -7,9 +7,9 @@ import type { Sheet } from './sheets';
 function withSheets(count: number, shown: number, busy = false) {
   const { ws } = testWorkspace();
   installPdfSheets(ws);
-  ws.pdfSet.sheets = Array.from({ length: count }, (_, i) => ({ id: i + 1 }) as unknown as Sheet);
-  ws.pdfSet.sheetIndex = shown;
-  ws.pdfSet.busy = busy;
+  ws.pdf.sheets = Array.from({ length: count }, (_, i) => ({ id: i + 1 }) as unknown as Sheet);
+  ws.pdf.sheetIndex = shown;
+  ws.pdf.busy = busy;
   return navView(ws);
 }
 

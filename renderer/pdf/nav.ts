@@ -16,8 +16,8 @@ export interface NavView {
 
 export const sliderLabel = (value: number, count: number) => `${value} / ${count}`;
 
-export function navView(ws: Workspace): NavView {
-  const set = ws.pdfSet;
+export function navView(ws: Pick<Workspace, 'pdf'>): NavView {
+  const set = ws.pdf;
   const count = set.sheets.length;
   const value = set.sheetIndex + 1;
   return {
@@ -27,6 +27,6 @@ export function navView(ws: Workspace): NavView {
     prevDisabled: set.busy || value <= 1,
     nextDisabled: set.busy || value >= count,
     sliderDisabled: set.busy || count <= 1,
-    status: ws.sheetStatus ?? '',
+    status: set.sheetStatus ?? '',
   };
 }

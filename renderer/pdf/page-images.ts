@@ -37,13 +37,17 @@ export function trimPageCache(
 }
 
 /** Renders a page of the adopted PDF; fails when another PDF was adopted while it rendered. */
-export async function renderSource(ws: Workspace, pageNumber: number, longSide: number): Promise<PageImage> {
-  const handle = ws.pdfSet.pdfHandle;
+export async function renderSource(
+  ws: Pick<Workspace, 'pdf' | 'env'>,
+  pageNumber: number,
+  longSide: number,
+): Promise<PageImage> {
+  const handle = ws.pdf.pdfHandle;
   if (!handle) throw new Error(NO_PDF);
   const surface = await handle.renderPage(pageNumber, longSide, (w, h) => ws.env.createSurface(w, h));
   const { width, height } = surface.canvas;
   const image: PageImage = { image: { width, height, source: surface.canvas }, bytes: width * height * 4 };
-  if (ws.pdfSet.pdfHandle !== handle) {
+  if (ws.pdf.pdfHandle !== handle) {
     releaseImage(image.image);
     throw new Error(PDF_CHANGED);
   }
@@ -51,10 +55,13 @@ export async function renderSource(ws: Workspace, pageNumber: number, longSide: 
 }
 
 /** The sheet's page image, from the cache or newly rendered; none for a blank sheet. */
-export async function pageImageFor(ws: Workspace, sheet: Sheet): Promise<PageImage | null> {
+export async function pageImageFor(
+  ws: Pick<Workspace, 'pdf' | 'env' | 'hooks'>,
+  sheet: Sheet,
+): Promise<PageImage | null> {
   const page = sheet.sourcePage;
   if (page === null) return null;
-  const cache = ws.pdfSet.cache;
+  const cache = ws.pdf.cache;
   const cached = cache.get(page);
   if (cached) {
     cache.delete(page);

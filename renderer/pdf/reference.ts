@@ -23,13 +23,20 @@ export function paintPdfReference(
   ctx.restore();
 }
 
+/**
+ * The page reference kind. Its pixels come from a page image that is rendered and dropped as
+ * sheets are shown, so the raster cache never keeps them.
+ */
 export function installPdfReference(ws: Workspace): void {
-  ws.kinds.set(PDF_REFERENCE, {
+  ws.kinds.define({
+    id: PDF_REFERENCE,
+    tags: ['reference'],
     paint(ctx, object) {
       const page = object.sourcePage;
-      const image = typeof page === 'number' ? (ws.pdfSet.cache.get(page)?.image ?? null) : null;
+      const image = typeof page === 'number' ? (ws.pdf.cache.get(page)?.image ?? null) : null;
       paintPdfReference(ctx, object, image);
       return true;
     },
+    stable: () => false,
   });
 }

@@ -27,7 +27,7 @@ const encoded = new WeakMap<Uint8Array, string>();
 
 /** The record to write: the shown sheet stored back and every page sheet with its reference layer. */
 export function setRecord(ws: Workspace): SetRecord | null {
-  const set = ws.pdfSet;
+  const set = ws.pdf;
   if (set.sheetIndex < 0 || !set.pdfSource) return null;
   rememberSheet(ws);
   for (const sheet of set.sheets) ensurePdfLayer(ws, sheet);
@@ -51,16 +51,16 @@ export function setRecord(ws: Workspace): SetRecord | null {
  * before the old set is left, so a bad file leaves the workspace as it was.
  */
 export async function openSavedSet(ws: Workspace, record: SetRecord): Promise<void> {
-  const set = ws.pdfSet;
+  const set = ws.pdf;
   if (set.busy) return;
   // busy while the file is decoded and opened, so no other set command starts meanwhile
-  ws.setBusy(true, OPENING_SAVED_SET);
+  set.setBusy(true, OPENING_SAVED_SET);
   let handle: PdfHandle;
   let sheets: Sheet[];
   let bytes: Uint8Array;
   try {
     bytes = fromBase64(record.source);
-    handle = await ws.openPdfDocument(bytes, ws.pdfPassword);
+    handle = await set.openPdfDocument(bytes, set.pdfPassword);
     try {
       sheets = readSavedSheets(record.sheets, handle.pageCount);
     } catch (e) {
@@ -68,7 +68,7 @@ export async function openSavedSet(ws: Workspace, record: SetRecord): Promise<vo
       throw e;
     }
   } finally {
-    ws.setBusy(false);
+    set.setBusy(false);
   }
   resetSet(ws);
   set.pdfSource = bytes;

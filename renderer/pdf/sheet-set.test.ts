@@ -44,8 +44,8 @@ function setWorkspace(handle: PdfHandle = fakePdf()) {
   const { ws, env } = testWorkspace();
   installGuides(ws);
   installPdfSheets(ws);
-  ws.openPdfDocument = async () => handle;
-  const set = ws.pdfSet;
+  ws.pdf.openPdfDocument = async () => handle;
+  const set = ws.pdf;
   set.pdfSource = new Uint8Array([37, 80, 68, 70]);
   set.pdfHandle = handle;
   set.sourceName = 'plans.pdf';
@@ -118,7 +118,7 @@ describe('showing a sheet', () => {
     expect([ws.W, ws.H, ws.quality, ws.page.canvas.width, ws.page.canvas.height]).toEqual([
       1600, 800, 2, 3200, 1600,
     ]);
-    expect(ws.sheetStatus).toBe('Sheet A-101 · 13.89 × 6.94 in');
+    expect(ws.pdf.sheetStatus).toBe('Sheet A-101 · 13.89 × 6.94 in');
     expect(ws.lastHint).toBe('Sheet 1 of 3 · Sheet A-101');
     expect(ws.doc.layers.map((l) => l.name)).toEqual(['PDF · Sheet A-101', 'Redlines']);
     expect(ws.current()?.name).toBe('Redlines');
@@ -128,28 +128,71 @@ describe('showing a sheet', () => {
     ws.current()!.strokes.push({ tool: 'pen', points: [{ x: 1, y: 1 }], width: 2 });
     ws.zoom = 2.5;
     ws.pan = { x: 30, y: -12 };
-    ws.ruler.visible = true;
-    ws.ruler.angle = 30;
-    ws.rulerLength = 400;
+    ws.guides.ruler.visible = true;
+    ws.guides.ruler.angle = 30;
+    ws.guides.rulerLength = 400;
     expect(await showSheet(ws, 1, true)).toBe(true);
     expect([ws.W, ws.H, ws.zoom, ws.pan, ws.undoStack.length]).toEqual([1600, 1067, 1, { x: 0, y: 0 }, 0]);
     // a sheet never seen keeps the guide's switches and angle, centred on the new page
-    expect([ws.ruler.visible, ws.ruler.angle, ws.ruler.x, ws.ruler.y]).toEqual([true, 30, 800, 533.5]);
+    expect([ws.guides.ruler.visible, ws.guides.ruler.angle, ws.guides.ruler.x, ws.guides.ruler.y]).toEqual([
+      true,
+      30,
+      800,
+      533.5,
+    ]);
     // undo right after the switch must not bring back the other sheet's document
     ws.undo();
     expect(ws.doc.layers.map((l) => l.name)).toEqual(['PDF · Sheet 2', 'Redlines']);
     expect(penSheetWidthMM(ws)).toBeCloseTo(914.4, 6);
 
-    ws.ruler.angle = 60;
+    ws.guides.ruler.angle = 60;
     expect(await showSheet(ws, 0, true)).toBe(true);
-    expect([ws.zoom, ws.pan, ws.ruler.angle, ws.rulerLength, ws.current()!.strokes.length]).toEqual([
-      2.5,
-      { x: 30, y: -12 },
-      30,
-      400,
-      1,
+    expect([
+      ws.zoom,
+      ws.pan,
+      ws.guides.ruler.angle,
+      ws.guides.rulerLength,
+      ws.current()!.strokes.length,
+    ]).toEqual([2.5, { x: 30, y: -12 }, 30, 400, 1]);
+    expect((set.sheets[1]!.view?.ruler as { angle: number } | undefined)?.angle).toBe(60);
+  });
+
+  it("keeps another feature's view fields in the sheet's view record and hands them back", async () => {
+    const { ws, set } = setWorkspace();
+    let lens = 1;
+    const restored: unknown[] = [];
+    ws.sheetState.register({
+      id: 'lens',
+      slot: 'features',
+      fn: { remember: () => ({ lens }), restore: (stored) => restored.push(stored?.lens ?? null) },
+    });
+    await showSheet(ws, 0, false);
+    lens = 3;
+    await showSheet(ws, 1, true);
+    lens = 5;
+    await showSheet(ws, 0, true);
+    // a sheet never seen restores from nothing; a sheet left restores what it remembered
+    expect(restored).toEqual([null, null, 3]);
+    expect(set.sheets.map((s) => s.view?.lens)).toEqual([3, 5, undefined]);
+    expect(Object.keys(set.sheets[1]!.view!)).toEqual(['zoom', 'pan', 'ruler', 'rulerLength', 'lens']);
+  });
+
+  it('shows the busy notice while a sheet loads, then tells the other busy followers', async () => {
+    const { ws } = setWorkspace();
+    const seen: string[] = [];
+    ws.busyNotice = (text) => seen.push(`notice ${text}`);
+    ws.busyFollowers.register({
+      id: 'watch',
+      slot: 'features',
+      fn: (busy, label) => seen.push(`${busy} ${label} ${ws.pdf.busy}`),
+    });
+    await showSheet(ws, 0, false);
+    expect(seen).toEqual([
+      'notice Loading sheet…',
+      'true Loading sheet… true',
+      'notice null',
+      'false Loading sheet… false',
     ]);
-    expect(set.sheets[1]!.view?.ruler.angle).toBe(60);
   });
 
   it('leaves the shown sheet as it was when the page cannot be rendered, and refuses while busy', async () => {
@@ -182,6 +225,8 @@ describe('the page reference', () => {
       return Array.from(ws.page.ctx.getImageData(width / 2, height / 2, 1, 1).data);
     };
     await showSheet(ws, 0, false);
+    // drawn from a page image that comes and goes, it never enters the raster cache
+    expect(ws.kinds.stable(ws.doc.layers[0]!.strokes[0]!)).toBe(false);
     // red at half strength over white paper, to the rounding of the surface
     const [r, g, b, a] = centre();
     expect([r, a]).toEqual([255, 255]);

@@ -2,16 +2,19 @@
 // reference layer once, and read back from a saved set. Pure data; no rasteriser, no screen.
 import { logicalSize, makeLayer } from '../core/model';
 import type { Doc, DrawObject, Layer } from '../core/types';
-import type { StoredGuide } from '../drafting/guides/sheet';
 import type { PageSize } from './pdfjs';
 
 export const REDLINES = 'Redlines';
 export const PDF_REFERENCE = 'pdfReference';
 
-/** What a sheet remembers of its view when it is left. */
-export interface SheetView extends StoredGuide {
+/**
+ * What a sheet remembers of its view when it is left: zoom and pan, and the fields other features
+ * keep of the sheet's view (the drawing guide's), merged in as they gave them.
+ */
+export interface SheetView {
   zoom: number;
   pan: { x: number; y: number };
+  [field: string]: unknown;
 }
 
 export interface Sheet {

@@ -1,11 +1,11 @@
 // The open drawing set and the one shown sheet: which sheet's document is live in `doc`, and how
 // it is stored back and swapped for another. Every sheet keeps its own document, active layer,
-// view and guide; undo never crosses sheets.
+// view and the view state other features keep per sheet (the drawing guide); undo never crosses
+// sheets.
 import type { Workspace } from '../core/workspace';
-import { rememberGuide, restoreGuide } from '../drafting/guides/sheet';
 import { type PageImage, pageImageFor, releaseImage } from './page-images';
-import type { PdfHandle } from './pdfjs';
-import { ensurePdfLayer, type Sheet, sheetSize } from './sheets';
+import type { PasswordPrompt, PdfHandle } from './pdfjs';
+import { ensurePdfLayer, type Sheet, type SheetView, sheetSize } from './sheets';
 
 export const LOADING_SHEET = 'Loading sheet…';
 export const renderFailed = (m: string) => `Could not render sheet: ${m}`;
@@ -26,13 +26,25 @@ export interface SheetSet {
   thumbCache: Map<number, string>;
 }
 
+/** The sheet set feature's slice: the open set and the operations on it. */
+export interface PdfSheets extends SheetSet {
+  /** Sets `busy` and its label, then tells the busy followers (the notice, the navigation). */
+  setBusy(on: boolean, label?: string): void;
+  /** The status line text; the screen part shows it. */
+  sheetStatus: string;
+  /** Opens PDF bytes with the page rasteriser; without a password seam an encrypted file fails. */
+  openPdfDocument(bytes: Uint8Array, password?: PasswordPrompt): Promise<PdfHandle>;
+  /** Asks for the password of an encrypted PDF. */
+  pdfPassword: PasswordPrompt;
+  /** Shows sheet `i` of the open set, storing the shown one back first when `save`. */
+  showSheet(i: number, save: boolean): Promise<boolean>;
+  /** Stores the live document, active layer and view back into the shown sheet. */
+  rememberSheet(): void;
+}
+
 declare module '../core/workspace' {
   interface Workspace {
-    pdfSet: SheetSet;
-    /** Shows or hides the busy overlay; the screen part replaces it. */
-    setBusy(on: boolean, label?: string): void;
-    /** The status line text; the screen part shows it. */
-    sheetStatus: string;
+    pdf: PdfSheets;
   }
 }
 
@@ -53,19 +65,24 @@ export function emptySet(): SheetSet {
   };
 }
 
-export const inSet = (ws: Workspace) => ws.pdfSet.sheetIndex >= 0;
-export const shownSheet = (ws: Workspace): Sheet | undefined => ws.pdfSet.sheets[ws.pdfSet.sheetIndex];
+export const inSet = (ws: Pick<Workspace, 'pdf'>) => ws.pdf.sheetIndex >= 0;
+export const shownSheet = (ws: Pick<Workspace, 'pdf'>): Sheet | undefined => ws.pdf.sheets[ws.pdf.sheetIndex];
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-/** Stores the live document, active layer and view back into the shown sheet. */
+/**
+ * Stores the live document, active layer and view back into the shown sheet; each feature with
+ * view state of its own merges its fields into the view record.
+ */
 export function rememberSheet(ws: Workspace): void {
   const sheet = shownSheet(ws);
   if (!sheet) return;
   sheet.state = structuredClone(ws.doc);
   sheet.active = ws.active;
-  sheet.view = { zoom: ws.zoom, pan: { ...ws.pan }, ...structuredClone(rememberGuide(ws)) };
+  const view: SheetView = { zoom: ws.zoom, pan: { ...ws.pan } };
+  for (const entry of ws.sheetState.fns()) Object.assign(view, structuredClone(entry.remember()));
+  sheet.view = view;
 }
 
 /**
@@ -73,12 +90,12 @@ export function rememberSheet(ws: Workspace): void {
  * be rendered leaves the previous sheet shown untouched.
  */
 export async function showSheet(ws: Workspace, i: number, save: boolean): Promise<boolean> {
-  const set = ws.pdfSet;
+  const set = ws.pdf;
   if (set.busy || !Number.isInteger(i) || i < 0 || i >= set.sheets.length) return false;
   if (save) rememberSheet(ws);
   const sheet = set.sheets[i]!;
   ensurePdfLayer(ws, sheet);
-  ws.setBusy(true, LOADING_SHEET);
+  set.setBusy(true, LOADING_SHEET);
   try {
     await pageImageFor(ws, sheet);
     set.sheetIndex = i;
@@ -97,8 +114,8 @@ export async function showSheet(ws: Workspace, i: number, save: boolean): Promis
     ws.zoom = finite(view?.zoom) && view.zoom > 0 ? view.zoom : 1;
     ws.pan =
       view && finite(view.pan?.x) && finite(view.pan?.y) ? { x: view.pan.x, y: view.pan.y } : { x: 0, y: 0 };
-    if (ws.ruler) restoreGuide(ws, view);
-    ws.sheetStatus = `${sheet.name} · ${(sheet.width / 72).toFixed(2)} × ${(sheet.height / 72).toFixed(2)} in`;
+    for (const entry of ws.sheetState.fns()) entry.restore(view ?? null);
+    set.sheetStatus = `${sheet.name} · ${(sheet.width / 72).toFixed(2)} × ${(sheet.height / 72).toFixed(2)} in`;
     ws.hint(`Sheet ${i + 1} of ${set.sheets.length} · ${sheet.name}`);
     ws.render();
     return true;
@@ -106,13 +123,13 @@ export async function showSheet(ws: Workspace, i: number, save: boolean): Promis
     ws.hint(renderFailed(message(e)));
     return false;
   } finally {
-    ws.setBusy(false);
+    set.setBusy(false);
   }
 }
 
 /** Closes the set: caches and the rasteriser document go, the drawing size is a sketch's again. */
 export function resetSet(ws: Workspace): void {
-  const set = ws.pdfSet;
+  const set = ws.pdf;
   for (const entry of set.cache.values()) releaseImage(entry.image);
   void set.pdfHandle?.close().catch(() => {});
   ws.hooks.kvInvalidateRaster?.();
@@ -128,5 +145,5 @@ export function resetSet(ws: Workspace): void {
     thumbGeneration: set.thumbGeneration + 1,
   });
   ws.setSize(1600, 1000, 1);
-  ws.sheetStatus = '';
+  set.sheetStatus = '';
 }

@@ -2,23 +2,30 @@
 // by three clicks, typed and handwritten notes through the note dialog, editing and deleting.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openWorkspace, type PageGlobal, useBrowser } from '../helpers/browser';
+import type { Doc, Point } from '../../renderer/core/types';
+import { openWorkspace, useBrowser } from '../helpers/browser';
 import { PointerDriver } from '../helpers/pointer-driver';
+import { act, read, settled } from '../helpers/probe';
 
 const browserOf = useBrowser();
 
-const state = (page: Page) =>
-  page.evaluate(() => {
-    const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
-    return {
-      hint: ws.lastHint,
-      undo: ws.undoStack.length,
-      pending: ws.annoPoints.length,
-      notes: ws.doc.layers
-        .flatMap((l) => l.strokes)
-        .map((s) => ({ tool: s.tool, text: s.text, upper: s.upper, size: s.size, hand: s.hand as unknown })),
-    };
-  });
+const state = async (page: Page) => {
+  const r = await read<{ hint: string; undoDepth: number; annoPoints: Point[]; doc: Doc }>(
+    page,
+    'hint',
+    'undoDepth',
+    'annoPoints',
+    'doc',
+  );
+  return {
+    hint: r.hint,
+    undo: r.undoDepth,
+    pending: r.annoPoints.length,
+    notes: r.doc.layers
+      .flatMap((l) => l.strokes)
+      .map((s) => ({ tool: s.tool, text: s.text, upper: s.upper, size: s.size, hand: s.hand as unknown })),
+  };
+};
 
 const click = async (pen: PointerDriver, x: number, y: number) => {
   await pen.press(x, y);
@@ -43,13 +50,7 @@ describe('annotations', () => {
     expect((await state(page)).hint).toBe('Calibrate drawing scale before placing architectural dimensions.');
     expect(await bar.locator('output').textContent()).toBe('Calibrate scale first using the Scale tool.');
 
-    await page.evaluate(() => {
-      (globalThis as unknown as PageGlobal).korvellaWorkspace.doc.scale = {
-        length: 10,
-        unit: 'ft',
-        pixels: 120,
-      };
-    });
+    await act(page, 'setScale', { length: 10, unit: 'ft', pixels: 120 });
     await bar.getByRole('combobox', { name: 'Precision' }).selectOption({ label: '1 in' });
     await click(pen, 200, 300);
     expect(await bar.locator('output').textContent()).toBe('Click second measurement point.');
@@ -61,12 +62,10 @@ describe('annotations', () => {
     expect(placed.notes).toMatchObject([{ tool: 'dimension', text: '3′–3″', upper: false }]);
     expect(placed.undo).toBe(1);
     // the dimension line is painted into the page with the layer's ink
-    const ink = await page.evaluate(() => {
-      const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
-      ws.compose();
-      const at = (x: number, y: number) => Array.from(ws.page.ctx.getImageData(x, y, 1, 1).data);
-      return { line: at(220, 340), beside: at(220, 330) };
-    });
+    await act(page, 'render');
+    await settled(page);
+    const at = (x: number, y: number) => act<number[]>(page, 'pagePixel', x, y);
+    const ink = { line: await at(220, 340), beside: await at(220, 330) };
     expect(ink.line[1]).toBeLessThan(150);
     expect(ink.beside[1]).toBeGreaterThan(200);
 

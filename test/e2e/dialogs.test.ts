@@ -1,28 +1,20 @@
 // The in-page dialogs of the control kit with real keyboard input.
 import { describe, expect, it } from 'vitest';
-import { openWorkspace, type PageGlobal, useBrowser } from '../helpers/browser';
+import { openWorkspace, useBrowser } from '../helpers/browser';
+import { act, reading } from '../helpers/probe';
 
 const browserOf = useBrowser();
 
 describe('in-page dialogs', () => {
   it('answers with the keyboard, one dialog at a time, and reports that one is open', async () => {
     const { page, errors } = await openWorkspace(browserOf());
-    await page.evaluate(() => {
-      const d = (globalThis as unknown as PageGlobal).korvellaWorkspace.env.dialogs;
-      const w = globalThis as unknown as { answers: unknown[] };
-      w.answers = [];
-      void d.confirm('Delete this layer?').then((a) => w.answers.push(a));
-      void d.prompt('Rename layer', { value: 'Plan' }).then((a) => w.answers.push(a));
-      void d.confirm('Keep going?').then((a) => w.answers.push(a));
-    });
+    await act(page, 'ask', 'confirm', 'Delete this layer?');
+    await act(page, 'ask', 'prompt', 'Rename layer', { value: 'Plan' });
+    await act(page, 'ask', 'confirm', 'Keep going?');
     const open = () => page.locator('dialog[open]');
     await expect.poll(() => open().count()).toBe(1);
     expect(await open().getAttribute('aria-label')).toBe('Delete this layer?');
-    expect(
-      await page.evaluate(() =>
-        (globalThis as unknown as PageGlobal).korvellaWorkspace.env.dialogs.anyOpen(),
-      ),
-    ).toBe(true);
+    expect(await reading(page, 'dialogOpen')).toBe(true);
     // Escape cancels; the next dialog only then appears, with its field focused and selected
     await page.keyboard.press('Escape');
     await expect.poll(() => open().getAttribute('aria-label')).toBe('Rename layer');
@@ -34,15 +26,9 @@ describe('in-page dialogs', () => {
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.closest('dialog') !== null)).toBe(true);
     await page.getByRole('button', { name: 'OK' }).click();
-    await expect
-      .poll(() => page.evaluate(() => (globalThis as unknown as { answers: unknown[] }).answers))
-      .toEqual([false, 'Section', true]);
+    await expect.poll(() => reading(page, 'answers')).toEqual([false, 'Section', true]);
     expect(await open().count()).toBe(0);
-    expect(
-      await page.evaluate(() =>
-        (globalThis as unknown as PageGlobal).korvellaWorkspace.env.dialogs.anyOpen(),
-      ),
-    ).toBe(false);
+    expect(await reading(page, 'dialogOpen')).toBe(false);
     expect(errors).toEqual([]);
   });
 });

@@ -1,28 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { openWorkspace, useBrowser } from '../helpers/browser';
+import { read } from '../helpers/probe';
 
 const browserOf = useBrowser();
 
 describe('first screen', () => {
   it('shows the empty sketch fitted to the work area with the start hint and zoom', async () => {
     const { page, errors, refused } = await openWorkspace(browserOf());
-    await page.waitForFunction(() => {
-      const ws = (globalThis as unknown as { korvellaWorkspace: { queued: boolean; pageDirty: boolean } })
-        .korvellaWorkspace;
-      return !ws.queued && !ws.pageDirty;
-    });
-    const state = await page.evaluate(() => {
-      const ws = (globalThis as unknown as { korvellaWorkspace: Record<string, unknown> })
-        .korvellaWorkspace as {
-        W: number;
-        H: number;
-        doc: { layers: { name: string }[] };
-        transform(): { s: number; x: number; y: number };
-        dpr: number;
-      };
+    await expect
+      .poll(async () => {
+        const r = await read(page, 'queued', 'pageDirty');
+        return !r.queued && !r.pageDirty;
+      })
+      .toBe(true);
+    const ws = await read<{
+      W: number;
+      H: number;
+      doc: { layers: { name: string }[] };
+      transform: { s: number; x: number; y: number };
+      dpr: number;
+    }>(page, 'W', 'H', 'doc', 'transform', 'dpr');
+    const state = await page.evaluate((ws) => {
       const canvas = document.querySelector<HTMLCanvasElement>('.kv-canvas')!;
       const ctx = canvas.getContext('2d')!;
-      const t = ws.transform();
+      const t = ws.transform;
       const at = (x: number, y: number) => Array.from(ctx.getImageData(x * ws.dpr, y * ws.dpr, 1, 1).data);
       return {
         size: [ws.W, ws.H],
@@ -33,7 +34,7 @@ describe('first screen', () => {
         outside: at(Math.max(1, t.x - 8), t.y + 40),
         fits: t.x >= 15.5 || t.y >= 15.5,
       };
-    });
+    }, ws);
     expect(state.size).toEqual([1600, 1000]);
     expect(state.layers).toEqual(['Design sketch']);
     expect(state.hint).toBe('Draw with your pen or mouse. Import a plan to start tracing.');

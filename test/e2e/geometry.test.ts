@@ -3,28 +3,14 @@
 // angle measure takes clicks whatever the tool, and the roller brush holds the whole bar.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { Doc, ViewTransform } from '../../renderer/core/types';
 import type { RulerState } from '../../renderer/drafting/angles';
 import { type GeometryData, geometryData } from '../../renderer/drafting/geometry/shape';
 import { openWorkspace, useBrowser } from '../helpers/browser';
 import { PointerDriver } from '../helpers/pointer-driver';
+import { act, read, reading, settled } from '../helpers/probe';
 
 const browserOf = useBrowser();
-
-interface PageWorkspace {
-  queued: boolean;
-  dpr: number;
-  ruler: RulerState;
-  rulerLength: number;
-  undoStack: unknown[];
-  ctx: CanvasRenderingContext2D;
-  transform(): { s: number; x: number; y: number };
-  selectBrush(id: string): void;
-  doc: { layers: { strokes: { points: { x: number; y: number }[] }[] }[] };
-}
-type Global = { korvellaWorkspace: PageWorkspace };
-
-const settled = (page: Page) =>
-  page.waitForFunction(() => !(globalThis as unknown as Global).korvellaWorkspace.queued);
 
 async function open() {
   const { page, errors } = await openWorkspace(browserOf(), { sketchPencil: true });
@@ -33,34 +19,39 @@ async function open() {
 }
 
 async function state(page: Page) {
-  const s = await page.evaluate(() => {
-    const ws = (globalThis as unknown as Global).korvellaWorkspace;
-    return {
-      ruler: { ...ws.ruler },
-      rulerLength: ws.rulerLength,
-      view: ws.transform(),
-      undo: ws.undoStack.length,
-      strokes: ws.doc.layers[0]!.strokes,
-    };
-  });
-  return { ...s, g: geometryData(s.ruler, s.rulerLength) as GeometryData };
+  const s = await read<{
+    ruler: RulerState;
+    rulerLength: number;
+    transform: ViewTransform;
+    undoDepth: number;
+    doc: Doc;
+  }>(page, 'ruler', 'rulerLength', 'transform', 'undoDepth', 'doc');
+  return {
+    ruler: s.ruler,
+    rulerLength: s.rulerLength,
+    view: s.transform,
+    undo: s.undoDepth,
+    strokes: s.doc.layers[0]!.strokes,
+    g: geometryData(s.ruler, s.rulerLength) as GeometryData,
+  };
 }
 
 /** The darkest red value of the visible canvas in a short column around a drawing point. */
 async function redAt(page: Page, x: number, y: number, rows = 1): Promise<number> {
   await settled(page);
+  const t = await reading<ViewTransform>(page, 'transform');
   return page.evaluate(
-    ([px, py, n]) => {
-      const ws = (globalThis as unknown as Global).korvellaWorkspace;
-      const t = ws.transform();
-      const sx = Math.round((t.x + px! * t.s) * ws.dpr);
-      const sy = Math.round((t.y + py! * t.s) * ws.dpr - (n! - 1) / 2);
-      const d = ws.ctx.getImageData(sx, sy, 1, n!).data;
+    ([px, py, n, tx, ty, ts]) => {
+      const canvas = document.querySelector<HTMLCanvasElement>('.kv-canvas')!;
+      const dpr = canvas.width / canvas.clientWidth;
+      const sx = Math.round((tx! + px! * ts!) * dpr);
+      const sy = Math.round((ty! + py! * ts!) * dpr - (n! - 1) / 2);
+      const d = canvas.getContext('2d')!.getImageData(sx, sy, 1, n!).data;
       let min = 255;
       for (let i = 0; i < d.length; i += 4) min = Math.min(min, d[i]!);
       return min;
     },
-    [x, y, rows],
+    [x, y, rows, t.x, t.y, t.s],
   );
 }
 
@@ -170,7 +161,7 @@ describe('drafting geometry', () => {
   it('is held by the roller brush', async () => {
     const { page } = await open();
     await page.click('#triangleToggle');
-    await page.evaluate(() => (globalThis as unknown as Global).korvellaWorkspace.selectBrush('roller'));
+    await act(page, 'selectBrush', 'roller');
     const held = () =>
       page.evaluate(() =>
         ['#triangleToggle', '#protractorToggle', '#triangleType', '#flipTriangle', '#measureAngle'].map(

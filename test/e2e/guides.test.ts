@@ -2,26 +2,14 @@
 // on its edge, its handles drag it, and the roller brush holds the whole bar.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { Doc, ViewTransform } from '../../renderer/core/types';
 import type { RulerState } from '../../renderer/drafting/angles';
 import { rulerGeom } from '../../renderer/drafting/guides/geometry';
 import { openWorkspace, useBrowser } from '../helpers/browser';
 import { PointerDriver } from '../helpers/pointer-driver';
+import { act, read, settled } from '../helpers/probe';
 
 const browserOf = useBrowser();
-
-interface PageWorkspace {
-  queued: boolean;
-  zoom: number;
-  dpr: number;
-  ruler: RulerState;
-  rulerLength: number;
-  undoStack: unknown[];
-  ctx: CanvasRenderingContext2D;
-  transform(): { s: number; x: number; y: number };
-  selectBrush(id: string): void;
-  doc: { layers: { strokes: { points: { x: number; y: number }[] }[] }[] };
-}
-type Global = { korvellaWorkspace: PageWorkspace };
 
 async function open(): Promise<{ page: Page; pen: PointerDriver; errors: string[] }> {
   const { page, errors } = await openWorkspace(browserOf(), { sketchPencil: true });
@@ -29,22 +17,24 @@ async function open(): Promise<{ page: Page; pen: PointerDriver; errors: string[
   return { page, pen: new PointerDriver(page), errors };
 }
 
-const settled = (page: Page) =>
-  page.waitForFunction(() => !(globalThis as unknown as Global).korvellaWorkspace.queued);
-
 /** The guide state and the ruler's screen geometry under the current view. */
 async function guide(page: Page) {
-  const state = await page.evaluate(() => {
-    const ws = (globalThis as unknown as Global).korvellaWorkspace;
-    return {
-      ruler: { ...ws.ruler },
-      rulerLength: ws.rulerLength,
-      view: ws.transform(),
-      zoom: ws.zoom,
-      undo: ws.undoStack.length,
-      strokes: ws.doc.layers[0]!.strokes,
-    };
-  });
+  const s = await read<{
+    ruler: RulerState;
+    rulerLength: number;
+    transform: ViewTransform;
+    zoom: number;
+    undoDepth: number;
+    doc: Doc;
+  }>(page, 'ruler', 'rulerLength', 'transform', 'zoom', 'undoDepth', 'doc');
+  const state = {
+    ruler: s.ruler,
+    rulerLength: s.rulerLength,
+    view: s.transform,
+    zoom: s.zoom,
+    undo: s.undoDepth,
+    strokes: s.doc.layers[0]!.strokes,
+  };
   return { ...state, g: rulerGeom(state.ruler, state.rulerLength, state.view, state.zoom) };
 }
 
@@ -53,13 +43,11 @@ async function darkest(page: Page, x: number, y: number): Promise<number> {
   await settled(page);
   return page.evaluate(
     ([px, py]) => {
-      const ws = (globalThis as unknown as Global).korvellaWorkspace;
-      const d = ws.ctx.getImageData(
-        Math.round(px! * ws.dpr),
-        Math.round((py! - 2) * ws.dpr),
-        1,
-        5 * ws.dpr,
-      ).data;
+      const canvas = document.querySelector<HTMLCanvasElement>('.kv-canvas')!;
+      const dpr = canvas.width / canvas.clientWidth;
+      const d = canvas
+        .getContext('2d')!
+        .getImageData(Math.round(px! * dpr), Math.round((py! - 2) * dpr), 1, 5 * dpr).data;
       let min = 255;
       for (let i = 0; i < d.length; i += 4) min = Math.min(min, d[i]!);
       return min;
@@ -159,7 +147,7 @@ describe('drawing guide', () => {
     const { page, pen } = await open();
     await page.click('#rulerToggle');
     const { g, view } = await guide(page);
-    await page.evaluate(() => (globalThis as unknown as Global).korvellaWorkspace.selectBrush('roller'));
+    await act(page, 'selectBrush', 'roller');
     const held = () =>
       page.evaluate(() =>
         ['#rulerToggle', '#assistToggle', '#assistSnap', '#rulerAngle', '#rulerLength'].map(

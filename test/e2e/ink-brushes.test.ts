@@ -2,22 +2,17 @@
 // and mouse strokes through the pointer pipeline, and the laser trail.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { Workspace } from '../../renderer/core/workspace';
+import type { DrawObject } from '../../renderer/core/types';
 import { openWorkspace, useBrowser } from '../helpers/browser';
 import { PointerDriver } from '../helpers/pointer-driver';
+import { act, read, reading, settled } from '../helpers/probe';
 
 const browserOf = useBrowser();
-
-type Global = { korvellaWorkspace: Workspace };
 
 async function open(): Promise<{ page: Page; pen: PointerDriver; errors: string[] }> {
   const { page, errors } = await openWorkspace(browserOf(), { sketchPencil: true });
   await settled(page);
   return { page, pen: new PointerDriver(page), errors };
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !(globalThis as unknown as Global).korvellaWorkspace.queued);
 }
 
 /** Counts screen pixels of the page area that are clearly red, and those that are ink-dark. */
@@ -75,17 +70,17 @@ describe('brushes in the workspace', () => {
 
     await dialog.getByText('Watercolor Brush').click();
     await expect.poll(() => dialog.count()).toBe(0);
-    const after = await page.evaluate(() => {
-      const ws = (globalThis as unknown as Global).korvellaWorkspace;
-      return {
-        tool: ws.tool,
-        brush: ws.activeBrush,
+    const { tool, activeBrush: brush } = await read(page, 'tool', 'activeBrush');
+    const after = {
+      tool,
+      brush,
+      ...(await page.evaluate(() => ({
         chooser: document.querySelector('[aria-label="Choose brush"]')?.textContent,
-        status: document.querySelector('[data-tool-status]')?.textContent,
+        status: document.querySelector('[data-control="toolStatus"]')?.textContent,
         opacity: document.querySelector('.kv-brush-bar input[aria-label="Opacity"]')?.parentElement
           ?.textContent,
-      };
-    });
+      }))),
+    };
     expect(after).toMatchObject({
       tool: 'marker',
       brush: 'water',
@@ -96,50 +91,43 @@ describe('brushes in the workspace', () => {
 
     // the marker tool keeps the watercolour brush; the pen tool takes the technical pen
     await page.locator('[data-tool="marker"]').click();
-    expect(await page.evaluate(() => (globalThis as unknown as Global).korvellaWorkspace.activeBrush)).toBe(
-      'water',
-    );
+    expect(await reading(page, 'activeBrush')).toBe('water');
     await page.locator('[data-tool="pen"]').click();
-    expect(await page.evaluate(() => (globalThis as unknown as Global).korvellaWorkspace.activeBrush)).toBe(
-      'technical',
-    );
+    expect(await reading(page, 'activeBrush')).toBe('technical');
 
     // the technical pen remembers the start preset's paper width: go back to the sketch weight
-    await page.evaluate(() => {
-      const ws = (globalThis as unknown as Global).korvellaWorkspace;
-      ws.penMode = 'free';
-      ws.syncPenUI();
-      ws.syncBrushUI();
-    });
+    await act(page, 'setPens', { penMode: 'free' });
     const sizes = page.getByRole('button', { name: 'Show or hide brush sizes' });
     await sizes.click();
     await expect.poll(() => sizes.getAttribute('aria-expanded')).toBe('true');
     await page.locator('[data-size-list] [data-size="40"]').click();
     const weight = await page.evaluate(() => ({
-      value: (globalThis as unknown as Global).korvellaWorkspace.sketchWeight,
       slider: document.querySelector<HTMLInputElement>('input[aria-label="Weight"]')?.value,
       button: document.querySelector('[title="Show or hide brush sizes"]')?.textContent,
       active: document.querySelector('[data-size-list] [aria-pressed="true"]')?.textContent ?? null,
     }));
-    expect(weight).toEqual({ value: 18, slider: '18', button: '●  18.0', active: null });
+    expect({ value: await reading(page, 'sketchWeight'), ...weight }).toEqual({
+      value: 18,
+      slider: '18',
+      button: '●  18.0',
+      active: null,
+    });
     expect(errors).toEqual([]);
   });
 
   it('draws pen strokes with pressure, mouse strokes at constant width, and a laser trail that leaves nothing', async () => {
     const { page, pen, errors } = await open();
-    await page.evaluate(() => (globalThis as unknown as Global).korvellaWorkspace.selectBrush('pencil'));
+    await act(page, 'selectBrush', 'pencil');
     await pen.press(300, 200, { pointerType: 'pen', pressure: 0.3 });
     for (const [i, [x, y]] of wave(200).entries()) await pen.move(x, y, { pressure: 0.3 + 0.02 * i });
     await pen.release(1025, 200);
     await pen.stroke(wave(400), { pointerType: 'mouse' });
-    const strokes = await page.evaluate(() =>
-      (globalThis as unknown as Global).korvellaWorkspace.doc.layers[0]!.strokes.map((s) => ({
-        brush: s.brush,
-        engine: s.brushEngine,
-        auto: s.autoPressure ?? false,
-        constant: s.constantWeight,
-      })),
-    );
+    const strokes = (await reading(page, 'doc')).layers[0]!.strokes.map((s: DrawObject) => ({
+      brush: s.brush,
+      engine: s.brushEngine,
+      auto: s.autoPressure ?? false,
+      constant: s.constantWeight,
+    }));
     expect(strokes).toEqual([
       { brush: 'pencil', engine: 2, auto: true, constant: false },
       { brush: 'pencil', engine: 2, auto: false, constant: true },
@@ -147,7 +135,7 @@ describe('brushes in the workspace', () => {
     const inked = await screenInk(page);
     expect(inked.red).toBe(0);
 
-    await page.evaluate(() => (globalThis as unknown as Global).korvellaWorkspace.selectBrush('laser'));
+    await act(page, 'selectBrush', 'laser');
     await pen.press(300, 700);
     for (const [x, y] of wave(700)) await pen.move(x, y);
     const during = await screenInk(page);
@@ -155,60 +143,57 @@ describe('brushes in the workspace', () => {
     await pen.release(1025, 700);
     const after = await screenInk(page);
     expect(after.red).toBe(0);
-    const doc = await page.evaluate(() => {
-      const ws = (globalThis as unknown as Global).korvellaWorkspace;
-      return { strokes: ws.doc.layers[0]!.strokes.length, trail: ws.laserTrail };
-    });
+    const { doc: finished, laserTrail } = await read(page, 'doc', 'laserTrail');
+    const doc = { strokes: finished.layers[0]!.strokes.length, trail: laserTrail };
     expect(doc).toEqual({ strokes: 2, trail: null });
     expect(errors).toEqual([]);
   });
 
   it('paints every brush to the same pixels again and after a JSON round trip of the document', async () => {
     const { page, errors } = await open();
-    const same = await page.evaluate(() => {
-      const ws = (globalThis as unknown as Global).korvellaWorkspace;
-      const ids = [
-        'ultra',
-        'technical',
-        'pencil',
-        'fine',
-        'water',
-        'chisel',
-        'grease',
-        'charcoal',
-        'brush',
-        'eraser',
-      ];
-      ws.doc.layers[0]!.strokes = ids.map((brush, row) => ({
-        tool: brush === 'eraser' ? 'eraser' : 'pen',
-        brush,
-        brushEngine: 2,
-        color: '#303b36',
-        width: 6 + row,
-        opacity: 0.8,
-        lineType: 'solid',
-        smoothness: 15,
-        softness: row % 3 === 0 ? 35 : 0,
-        constantWeight: false,
-        autoPressure: true,
-        points: Array.from({ length: 120 }, (_, i) => ({
-          x: 80 + i * 12,
-          y: 60 + row * 90 + 25 * Math.sin(i / 8),
-          p: 0.2 + 0.75 * Math.abs(Math.sin(i / 30)),
-        })),
-      }));
-      const pixels = () => {
-        ws.compose(false);
-        const c = ws.page.canvas;
-        return Array.from(ws.page.ctx.getImageData(0, 0, c.width, c.height).data);
-      };
-      const first = pixels();
-      const again = pixels();
-      ws.replaceDocument(JSON.parse(JSON.stringify(ws.doc)));
-      const reread = pixels();
-      const equal = (a: number[], b: number[]) => a.length === b.length && a.every((v, i) => v === b[i]);
-      return { again: equal(first, again), reread: equal(first, reread), inked: first.some((v) => v < 200) };
-    });
+    const ids = [
+      'ultra',
+      'technical',
+      'pencil',
+      'fine',
+      'water',
+      'chisel',
+      'grease',
+      'charcoal',
+      'brush',
+      'eraser',
+    ];
+    const strokes: DrawObject[] = ids.map((brush, row) => ({
+      tool: brush === 'eraser' ? 'eraser' : 'pen',
+      brush,
+      brushEngine: 2,
+      color: '#303b36',
+      width: 6 + row,
+      opacity: 0.8,
+      lineType: 'solid',
+      smoothness: 15,
+      softness: row % 3 === 0 ? 35 : 0,
+      constantWeight: false,
+      autoPressure: true,
+      points: Array.from({ length: 120 }, (_, i) => ({
+        x: 80 + i * 12,
+        y: 60 + row * 90 + 25 * Math.sin(i / 8),
+        p: 0.2 + 0.75 * Math.abs(Math.sin(i / 30)),
+      })),
+    }));
+    // the strokes as a file would bring them, on the sketch's one layer
+    const { name } = (await reading(page, 'doc')).layers[0]!;
+    await act(page, 'setLayers', [{ name, strokes }], 0, true);
+    const pixels = async () => Buffer.from(await act<string>(page, 'composedPage'), 'base64');
+    const first = await pixels();
+    const again = await pixels();
+    await act(page, 'reopenDocument');
+    const reread = await pixels();
+    const same = {
+      again: first.equals(again),
+      reread: first.equals(reread),
+      inked: first.some((v) => v < 200),
+    };
     expect(same).toEqual({ again: true, reread: true, inked: true });
     expect(errors).toEqual([]);
   });

@@ -3,23 +3,21 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { Workspace } from '../../renderer/core/workspace';
 import { paletteFileText, penDefaults } from '../../renderer/ink/pens/palette';
 import { openWorkspace, useBrowser } from '../helpers/browser';
+import { act, read, reading } from '../helpers/probe';
 
 const browserOf = useBrowser();
-
-type Global = { korvellaWorkspace: Workspace };
 
 async function open(): Promise<{ page: Page; errors: string[] }> {
   const { page, errors } = await openWorkspace(browserOf());
   // what start-up does once the pen menus are built
-  await page.evaluate(() => (globalThis as unknown as Global).korvellaWorkspace.applyPenPreset(0));
+  await act(page, 'applyPenPreset', 0);
   return { page, errors };
 }
 
-const bar = (page: Page) =>
-  page.evaluate(() => {
+const bar = async (page: Page) => ({
+  ...(await page.evaluate(() => {
     const q = <T extends Element>(s: string) => document.querySelector<T>(s)!;
     const weight = q<HTMLInputElement>('input[type="range"][aria-label="Weight"]');
     const preset = q<HTMLSelectElement>('select[aria-label="Preset"]');
@@ -30,9 +28,10 @@ const bar = (page: Page) =>
       weightDisabled: weight.disabled,
       readout: weight.parentElement!.querySelector('.kv-slider-value')!.textContent,
       info: q('.kv-pen-info').textContent,
-      tool: (globalThis as unknown as Global).korvellaWorkspace.tool,
     };
-  });
+  })),
+  tool: await reading(page, 'tool'),
+});
 
 describe('scale pens in the workspace', () => {
   it('show the first preset in Paper mm and ignore a nib out of range, though it ends the preset', async () => {
@@ -84,10 +83,14 @@ describe('scale pens in the workspace', () => {
     await dialog.getByLabel('Brush').selectOption({ label: 'Watercolor Brush' });
     await dialog.getByRole('button', { name: 'Save & use preset' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
-    const applied = await page.evaluate(() => {
-      const ws = (globalThis as unknown as Global).korvellaWorkspace;
-      return [ws.penSelected, ws.activeBrush, ws.tool, ws.penPalette[6]!.name, ws.penPalette[6]!.tool];
-    });
+    const state = await read(page, 'penSelected', 'activeBrush', 'tool', 'penPalette');
+    const applied = [
+      state.penSelected,
+      state.activeBrush,
+      state.tool,
+      state.penPalette[6]!.name,
+      state.penPalette[6]!.tool,
+    ];
     expect(applied).toEqual([6, 'water', 'marker', 'Wash', 'marker']);
     expect(await bar(page)).toMatchObject({ preset: 'Wash' });
 
@@ -99,7 +102,7 @@ describe('scale pens in the workspace', () => {
     ]);
     expect(download.suggestedFilename()).toBe('Korvella-pen-palette.json');
     const exported = await readFile((await download.path())!, 'utf8');
-    const palette = await page.evaluate(() => (globalThis as unknown as Global).korvellaWorkspace.penPalette);
+    const palette = await reading(page, 'penPalette');
     expect(exported).toBe(paletteFileText(palette));
 
     const file = dialog.locator('input[type="file"]');
@@ -122,14 +125,11 @@ describe('scale pens in the workspace', () => {
     await expect.poll(() => dialog.getByLabel('Name').inputValue()).toBe('Studio 1');
     expect(await error.textContent()).toBe('');
     expect(await file.inputValue()).toBe('');
-    const imported = await page.evaluate(() => {
-      const ws = (globalThis as unknown as Global).korvellaWorkspace;
-      return {
-        selected: ws.penSelected,
-        palette: ws.penPalette,
-        stored: localStorage.getItem('Korvella.penPalette.v1'),
-      };
-    });
+    const imported = {
+      selected: await reading(page, 'penSelected'),
+      palette: await reading(page, 'penPalette'),
+      stored: await page.evaluate(() => localStorage.getItem('Korvella.penPalette.v1')),
+    };
     expect(imported.selected).toBe(-1);
     expect(imported.palette).toEqual(moved);
     expect(JSON.parse(imported.stored!)).toEqual(moved);

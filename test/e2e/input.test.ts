@@ -2,8 +2,9 @@
 // protocol, the pen's eraser end as a page event, keys through the page's keyboard.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openWorkspace, type PageGlobal, useBrowser } from '../helpers/browser';
+import { openWorkspace, useBrowser } from '../helpers/browser';
 import { PointerDriver } from '../helpers/pointer-driver';
+import { act, read, reading, settled } from '../helpers/probe';
 
 const browserOf = useBrowser();
 
@@ -31,50 +32,51 @@ async function open(): Promise<{ page: Page; pen: PointerDriver; errors: string[
   return { page, pen: new PointerDriver(page), errors };
 }
 
-/** Waits until the last requested frame has been drawn. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const ws = (globalThis as unknown as { korvellaWorkspace: { queued: boolean } }).korvellaWorkspace;
-    return !ws.queued;
-  });
+interface Core {
+  doc: {
+    layers: {
+      id: number;
+      strokes: { tool: string; color?: string; width?: number; points: { p?: number }[] }[];
+    }[];
+  };
+  undoDepth: number;
+  pan: { x: number; y: number };
+  drag: { kind: string } | null;
+  stroke: unknown;
+  sketchWeight: number;
 }
 
 async function summary(page: Page): Promise<Summary> {
-  return page.evaluate(() => {
-    const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
-    return {
-      strokes: ws.doc.layers.flatMap((l) =>
-        l.strokes.map((s) => ({
-          tool: s.tool,
-          layer: l.id,
-          color: s.color,
-          width: s.width,
-          p: s.points.map((q) => q.p),
-          n: s.points.length,
-        })),
-      ),
-      undo: ws.undoStack.length,
-      pan: { ...ws.pan },
-      drag: ws.drag?.kind ?? null,
-      stroke: !!ws.stroke,
-      hint: document.querySelector('.kv-hint')?.textContent ?? '',
-      tool: document.querySelector('[data-tool-status]')?.textContent ?? '',
-      weight: ws.sketchWeight,
-    };
-  });
+  const ws = await read<Core>(page, 'doc', 'undoDepth', 'pan', 'drag', 'stroke', 'sketchWeight');
+  const dom = await page.evaluate(() => ({
+    hint: document.querySelector('.kv-hint')?.textContent ?? '',
+    tool: document.querySelector('[data-tool-status]')?.textContent ?? '',
+  }));
+  return {
+    strokes: ws.doc.layers.flatMap((l) =>
+      l.strokes.map((s) => ({
+        tool: s.tool,
+        layer: l.id,
+        color: s.color,
+        width: s.width,
+        p: s.points.map((q) => q.p),
+        n: s.points.length,
+      })),
+    ),
+    undo: ws.undoDepth,
+    pan: { ...ws.pan },
+    drag: ws.drag?.kind ?? null,
+    stroke: !!ws.stroke,
+    hint: dom.hint,
+    tool: dom.tool,
+    weight: ws.sketchWeight,
+  };
 }
 
 /** The page buffer's pixel at a drawing point (one buffer pixel per drawing unit on a sketch). */
 async function pagePixel(page: Page, x: number, y: number): Promise<number[]> {
   await settled(page);
-  return page.evaluate(
-    ([px, py]) => {
-      const ws = (globalThis as unknown as { korvellaWorkspace: { page: { ctx: CanvasRenderingContext2D } } })
-        .korvellaWorkspace;
-      return Array.from(ws.page.ctx.getImageData(px!, py!, 1, 1).data);
-    },
-    [x, y],
-  );
+  return act(page, 'pagePixel', x, y);
 }
 
 const line = (y: number): [number, number][] => [
@@ -134,11 +136,7 @@ describe('drawing with real pointer input', () => {
     await pen.move(30, -8);
     await pen.release(30, -8);
     s = await summary(page);
-    const t = await page.evaluate(() =>
-      (
-        globalThis as unknown as { korvellaWorkspace: { transform(): { s: number } } }
-      ).korvellaWorkspace.transform(),
-    );
+    const t = await reading<{ s: number }>(page, 'transform');
     expect(s.pan.x).toBeCloseTo(38 * t.s, 0);
     expect(s.pan.y).toBe(0);
 
@@ -176,12 +174,7 @@ describe('drawing with real pointer input', () => {
     const { page, pen } = await open();
     await pen.press(200, 200);
     await pen.move(300, 250);
-    await page.evaluate(() => {
-      const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
-      const other = ws.makeLayer('Other');
-      ws.doc.layers = [other];
-      ws.active = other.id;
-    });
+    await act(page, 'setLayers', [{ name: 'Other' }], 0, true);
     await pen.release(400, 300);
     let s = await summary(page);
     expect(s.strokes).toEqual([]);
@@ -189,10 +182,11 @@ describe('drawing with real pointer input', () => {
 
     await pen.press(200, 500);
     await pen.move(300, 500);
-    await page.evaluate(() => {
+    const { id } = await reading<{ id: number }>(page, 'stroke');
+    await page.evaluate((pointer) => {
       const canvas = document.querySelector('.kv-canvas')!;
-      canvas.releasePointerCapture((globalThis as unknown as PageGlobal).korvellaWorkspace.stroke!.id!);
-    });
+      canvas.releasePointerCapture(pointer);
+    }, id);
     await pen.move(350, 500);
     await pen.release(400, 500);
     s = await summary(page);

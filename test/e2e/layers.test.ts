@@ -3,9 +3,10 @@
 // isolation and delete, and previews appearing after a stroke.
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type {} from '../../renderer/layers/state';
-import { openWorkspace, type PageGlobal, useBrowser } from '../helpers/browser';
+import type { Doc } from '../../renderer/core/types';
+import { openWorkspace, useBrowser } from '../helpers/browser';
 import { PointerDriver } from '../helpers/pointer-driver';
+import { act, read, reading } from '../helpers/probe';
 
 const browserOf = useBrowser();
 
@@ -19,28 +20,27 @@ async function open(): Promise<{ page: Page; cdp: CDPSession; errors: string[] }
 
 /** Replaces the document's layers by clear layers with these names, bottom first; the top one active. */
 async function layers(page: Page, ...names: string[]): Promise<void> {
-  await page.evaluate((names) => {
-    const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
-    ws.doc.layers = names.map((n) => ws.makeLayer(n));
-    ws.active = ws.doc.layers[ws.doc.layers.length - 1]!.id;
-    ws.undoStack.length = 0;
-    ws.sync();
-    ws.render();
-  }, names);
+  await act(page, 'resetLayers', names);
 }
 
-const state = (page: Page) =>
-  page.evaluate(() => {
-    const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
-    return {
-      names: ws.doc.layers.map((l) => l.name),
-      active: ws.current()?.name,
-      undo: ws.undoStack.length,
-      opacity: ws.current()?.opacity,
-      isolated: ws.isolatedLayer(),
-      dragSource: ws.layerDragSource,
-    };
-  });
+async function state(page: Page) {
+  const r = await read<{
+    doc: Doc;
+    active: number;
+    undoDepth: number;
+    isolatedLayer: number | null;
+    layerDragSource: number | null;
+  }>(page, 'doc', 'active', 'undoDepth', 'isolatedLayer', 'layerDragSource');
+  const current = r.doc.layers.find((l) => l.id === r.active);
+  return {
+    names: r.doc.layers.map((l) => l.name),
+    active: current?.name,
+    undo: r.undoDepth,
+    opacity: current?.opacity,
+    isolated: r.isolatedLayer,
+    dragSource: r.layerDragSource,
+  };
+}
 
 const row = (page: Page, name: string) => page.locator('.kv-layer-row', { hasText: name }).first();
 
@@ -146,11 +146,11 @@ describe('layers panel', () => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Home');
     expect(await state(page)).toMatchObject({ undo: 4, opacity: 0 });
-    await page.evaluate(() => (globalThis as unknown as PageGlobal).korvellaWorkspace.undo());
-    await page.evaluate(() => (globalThis as unknown as PageGlobal).korvellaWorkspace.undo());
-    await page.evaluate(() => (globalThis as unknown as PageGlobal).korvellaWorkspace.undo());
+    await act(page, 'undo');
+    await act(page, 'undo');
+    await act(page, 'undo');
     expect((await state(page)).opacity).toBeCloseTo(after.opacity!, 5);
-    await page.evaluate(() => (globalThis as unknown as PageGlobal).korvellaWorkspace.undo());
+    await act(page, 'undo');
     expect((await state(page)).opacity).toBe(1);
     expect(errors).toEqual([]);
   });
@@ -190,9 +190,7 @@ describe('layers panel', () => {
     await row(page, 'Plan').getByRole('button', { name: 'Options for Plan' }).click();
     await dropdown.getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
-    await page.waitForFunction(
-      () => (globalThis as unknown as PageGlobal).korvellaWorkspace.doc.layers.length === 2,
-    );
+    await expect.poll(async () => (await reading<Doc>(page, 'doc')).layers.length).toBe(2);
     expect(await state(page)).toMatchObject({ names: ['Trace layer', 'Notes'], active: 'Notes' });
     expect(await page.locator('.kv-layer-footer').textContent()).toBe('2 layers');
     expect(errors).toEqual([]);
@@ -202,13 +200,9 @@ describe('layers panel', () => {
     const { page, errors } = await open();
     await layers(page, 'Sketch');
     const pen = new PointerDriver(page);
-    await page.evaluate(() => {
-      const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
-      ws.setTool('pen');
-      // the technical pen remembers the start preset's paper width; draw at the sketch weight
-      ws.penMode = 'free';
-      ws.syncPenUI();
-    });
+    await act(page, 'setTool', 'pen');
+    // the technical pen remembers the start preset's paper width; draw at the sketch weight
+    await page.getByRole('combobox', { name: 'Mode', exact: true }).selectOption('free');
     await pen.stroke([
       [200, 500],
       [800, 500],
@@ -229,24 +223,18 @@ describe('layers panel', () => {
     });
     expect(corner).toEqual([255, 255, 255]);
     expect(darkest).toBeLessThan(235); // a thin pen line, a few tenths of a preview pixel wide
-    expect(
-      await page.evaluate(() => (globalThis as unknown as PageGlobal).korvellaWorkspace.kvThumbStats.builds),
-    ).toBeGreaterThan(0);
+    expect((await reading<{ builds: number }>(page, 'thumbStats')).builds).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
   it('the Properties card follows the active layer and each choice is one undo step', async () => {
     const { page, errors } = await open();
     await layers(page, 'Plan', 'Old');
-    await page.evaluate(() => {
-      const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
-      Object.assign(ws.current()!, {
-        sheet: 'clear',
-        paperColor: 'tan',
-        blend: 'dodge',
-        locked: true,
-        visible: false,
-      });
-      ws.sync();
+    await act(page, 'editLayer', {
+      sheet: 'clear',
+      paperColor: 'tan',
+      blend: 'dodge',
+      locked: true,
+      visible: false,
     });
     const card = page.getByRole('region', { name: 'Properties' });
     await card.locator('summary', { hasText: 'Paper & ink settings' }).click();
@@ -264,17 +252,15 @@ describe('layers panel', () => {
     await card.getByLabel('Color tint').fill('#336699');
     await card.getByRole('combobox', { name: 'Blend mode' }).selectOption('multiply');
     await card.getByRole('combobox', { name: 'Drawing paper' }).selectOption('grid');
-    const after = await page.evaluate(() => {
-      const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
-      const l = ws.current()!;
-      return {
-        sheet: l.sheet,
-        paperColor: l.paperColor,
-        blend: l.blend,
-        paper: ws.doc.paper,
-        undo: ws.undoStack.length,
-      };
-    });
+    const r = await read<{ doc: Doc; active: number; undoDepth: number }>(page, 'doc', 'active', 'undoDepth');
+    const l = r.doc.layers.find((x) => x.id === r.active)!;
+    const after = {
+      sheet: l.sheet,
+      paperColor: l.paperColor,
+      blend: l.blend,
+      paper: r.doc.paper,
+      undo: r.undoDepth,
+    };
     expect(after).toEqual({
       sheet: 'custom',
       paperColor: '#336699',
@@ -295,13 +281,7 @@ describe('layers panel', () => {
   it('the command row opens from the three dots and hands its commands to the features that take them', async () => {
     const { page, errors } = await open();
     await layers(page, 'Plan');
-    await page.evaluate(() => {
-      const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
-      const calls: string[] = [];
-      (globalThis as unknown as { calls: string[] }).calls = calls;
-      ws.hooks.kvImportImageLayer = () => calls.push('image');
-      ws.hooks.kvOpenPdf = () => calls.push('pdf');
-    });
+    await act(page, 'recordHookCalls', { kvImportImageLayer: 'image', kvOpenPdf: 'pdf' });
     const more = page.getByRole('button', { name: 'Import and scale options' });
     expect(await page.getByRole('button', { name: 'Add trace layer' }).isVisible()).toBe(false);
     await more.click();
@@ -312,18 +292,13 @@ describe('layers panel', () => {
     await page.getByRole('button', { name: 'Drawing scale and paper settings' }).click();
     await page.getByRole('button', { name: 'Hide layer strip' }).click();
     await page.getByRole('button', { name: 'Add trace layer' }).click();
-    expect(await page.evaluate(() => (globalThis as unknown as { calls: string[] }).calls)).toEqual([
-      'image',
-      'pdf',
-    ]);
+    expect(await reading(page, 'hookCalls')).toEqual(['image', 'pdf']);
     expect((await state(page)).names).toEqual(['Plan', 'Trace 2']);
     expect(await page.locator('.kv-layer-footer').textContent()).toBe('2 layers');
     // a row is chosen from the keyboard too, and Space there does not start a pan
     await row(page, 'Plan').focus();
     await page.keyboard.down(' ');
-    expect(await page.evaluate(() => (globalThis as unknown as PageGlobal).korvellaWorkspace.space)).toBe(
-      false,
-    );
+    expect(await reading(page, 'space')).toBe(false);
     await page.keyboard.up(' ');
     expect((await state(page)).active).toBe('Plan');
     expect(errors).toEqual([]);

@@ -2,25 +2,32 @@
 // calibration dialog with real keys, the status line, and the line bar driving a mouse drag.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openWorkspace, type PageGlobal, useBrowser } from '../helpers/browser';
+import type { Doc } from '../../renderer/core/types';
+import { openWorkspace, useBrowser } from '../helpers/browser';
 import { PointerDriver } from '../helpers/pointer-driver';
+import { act, read } from '../helpers/probe';
 
 const browserOf = useBrowser();
 
-const state = (page: Page) =>
-  page.evaluate(() => {
-    const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
-    return {
-      tool: ws.tool,
-      scale: ws.doc.scale,
-      hint: ws.lastHint,
-      undo: ws.undoStack.length,
-      lines: ws.doc.layers
-        .flatMap((l) => l.strokes)
-        .filter((s) => s.tool === 'line')
-        .map((s) => s.points.map((p) => [Math.round(p.x * 1000) / 1000, Math.round(p.y * 1000) / 1000])),
-    };
-  });
+const state = async (page: Page) => {
+  const r = await read<{ tool: string; hint: string; undoDepth: number; doc: Doc }>(
+    page,
+    'tool',
+    'hint',
+    'undoDepth',
+    'doc',
+  );
+  return {
+    tool: r.tool,
+    scale: r.doc.scale,
+    hint: r.hint,
+    undo: r.undoDepth,
+    lines: r.doc.layers
+      .flatMap((l) => l.strokes)
+      .filter((s) => s.tool === 'line')
+      .map((s) => s.points.map((p) => [Math.round(p.x * 1000) / 1000, Math.round(p.y * 1000) / 1000])),
+  };
+};
 const text = (page: Page, selector: string) => page.locator(selector).first().textContent();
 
 describe('measure and scale', () => {
@@ -48,6 +55,8 @@ describe('measure and scale', () => {
     await dialog.getByRole('textbox').fill(`12' 6"`);
     await dialog.getByRole('button', { name: 'Set scale' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
+    // the answer is applied once the closed dialog's promise settles
+    await expect.poll(async () => (await state(page)).scale?.length).toBe(12.5);
     const after = await state(page);
     expect(after.scale?.length).toBe(12.5);
     expect(after.scale?.unit).toBe('ft');
@@ -125,7 +134,7 @@ describe('measure and scale', () => {
         ),
       );
     expect(await disabled()).toEqual([false, false, false]);
-    await page.evaluate(() => (globalThis as unknown as PageGlobal).korvellaWorkspace.selectBrush('roller'));
+    await act(page, 'selectBrush', 'roller');
     expect(await disabled()).toEqual([true, true, false]);
     await page.locator('[data-tool="pencil"]').click();
     expect(await disabled()).toEqual([false, false, false]);

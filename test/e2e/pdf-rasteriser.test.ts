@@ -2,8 +2,13 @@
 // real PDF (made here) is opened with pdf.js and its own worker, its pages counted, labelled,
 // measured and painted into a workspace surface.
 import { PDFDocument, PDFName, PDFString, rgb, StandardFonts } from 'pdf-lib';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openWorkspace, type PageGlobal, useBrowser } from '../helpers/browser';
+import type { SetRecord } from '../../renderer/core/project/record';
+import type { Doc } from '../../renderer/core/types';
+import type { Sheet } from '../../renderer/pdf/sheets';
+import { openWorkspace, useBrowser } from '../helpers/browser';
+import { act, read, reading, settled } from '../helpers/probe';
 
 const browserOf = useBrowser();
 
@@ -29,14 +34,15 @@ async function twoSheets(labels: boolean): Promise<number[]> {
   return Array.from(await pdf.save());
 }
 
-interface Opened {
+interface Inspected {
   count: number;
   labels: (string | null)[] | null;
   sizes: { width: number; height: number }[];
-  surface: { w: number; h: number };
-  left: number[];
-  right: number[];
+  raster: { w: number; h: number; pixels: number[][] } | null;
 }
+
+/** The pixel at (x, y) of the composed page buffer. */
+const pagePixel = (page: Page, x: number, y: number): Promise<number[]> => act(page, 'pagePixel', x, y);
 
 describe('the page rasteriser in the workspace', () => {
   it('opens a PDF through its worker, reads labels and sizes and renders a page', async () => {
@@ -51,25 +57,21 @@ describe('the page rasteriser in the workspace', () => {
     });
     for (const labelled of [true, false]) {
       const bytes = await twoSheets(labelled);
-      const got = await page.evaluate(async (data): Promise<Opened> => {
-        const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
-        const pdf = await ws.openPdfDocument(new Uint8Array(data));
-        try {
-          const sizes = [await pdf.pageSize(1), await pdf.pageSize(2)];
-          const surface = await pdf.renderPage(1, 200, (w, h) => ws.env.createSurface(w, h));
-          const px = (x: number, y: number) => Array.from(surface.ctx.getImageData(x, y, 1, 1).data);
-          return {
-            count: pdf.pageCount,
-            labels: await pdf.pageLabels(),
-            sizes,
-            surface: { w: surface.canvas.width, h: surface.canvas.height },
-            left: px(50, 50),
-            right: px(150, 50),
-          };
-        } finally {
-          await pdf.close();
-        }
-      }, bytes);
+      const inspected = await act<Inspected>(page, 'inspectPdf', bytes, {
+        page: 1,
+        longSide: 200,
+        pixels: [
+          [50, 50],
+          [150, 50],
+        ],
+      });
+      const raster = inspected.raster!;
+      const got = {
+        ...inspected,
+        surface: { w: raster.w, h: raster.h },
+        left: raster.pixels[0]!,
+        right: raster.pixels[1]!,
+      };
       expect(got.count).toBe(2);
       expect(got.labels).toEqual(labelled ? ['A-101', 'A-102'] : null);
       expect(got.sizes).toEqual([
@@ -89,16 +91,8 @@ describe('the page rasteriser in the workspace', () => {
 
   it('rejects bytes that are not a PDF with the reader message and keeps working', async () => {
     const { page, errors } = await openWorkspace(browserOf());
-    const outcome = await page.evaluate(async () => {
-      const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
-      const bytes = new TextEncoder().encode('not a drawing set');
-      try {
-        await ws.openPdfDocument(bytes);
-        return 'opened';
-      } catch (error) {
-        return error instanceof Error ? error.message : String(error);
-      }
-    });
+    const bytes = [...new TextEncoder().encode('not a drawing set')];
+    const outcome = (await act<{ error?: string }>(page, 'inspectPdf', bytes)).error ?? 'opened';
     expect(outcome).toMatch(/Invalid PDF/);
     expect(errors).toEqual([]);
   });
@@ -113,25 +107,28 @@ describe('importing a PDF drawing set in the workspace', () => {
       mimeType: 'application/pdf',
       buffer: bytes,
     });
-    await page.waitForFunction(
-      () => (globalThis as unknown as PageGlobal).korvellaWorkspace.pdfSet.sheetIndex === 0,
+    await expect.poll(() => reading(page, 'sheetIndex')).toBe(0);
+    // the Redlines trace would veil the page; clear it so the pixels are the page alone
+    await act(page, 'editLayer', { sheet: 'clear' }, 1);
+    await act(page, 'render');
+    await settled(page);
+    const r = await read<{ sheets: Sheet[]; W: number; H: number; doc: Doc; hint: string }>(
+      page,
+      'sheets',
+      'W',
+      'H',
+      'doc',
+      'hint',
     );
-    const got = await page.evaluate(() => {
-      const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
-      // the Redlines trace would veil the page; clear it so the pixels are the page alone
-      ws.doc.layers[1]!.sheet = 'clear';
-      ws.compose(false);
-      const px = (x: number, y: number) => Array.from(ws.page.ctx.getImageData(x, y, 1, 1).data);
-      return {
-        names: ws.pdfSet.sheets.map((s) => s.name),
-        size: [ws.W, ws.H, ws.page.canvas.width, ws.page.canvas.height],
-        layers: ws.doc.layers.map((l) => [l.name, l.locked]),
-        hint: ws.lastHint,
-        // left half red, right half white, on the 3200 × 1600 page buffer
-        left: px(800, 800),
-        right: px(2400, 800),
-      };
-    });
+    const got = {
+      names: r.sheets.map((s) => s.name),
+      size: [r.W, r.H, ...(await reading<number[]>(page, 'pageBufferSize'))],
+      layers: r.doc.layers.map((l) => [l.name, l.locked]),
+      hint: r.hint,
+      // left half red, right half white, on the 3200 × 1600 page buffer
+      left: await pagePixel(page, 800, 800),
+      right: await pagePixel(page, 2400, 800),
+    };
     expect(got).toEqual({
       names: ['Sheet A-101', 'Sheet A-102'],
       size: [1600, 800, 3200, 1600],
@@ -148,14 +145,10 @@ describe('importing a PDF drawing set in the workspace', () => {
     expect(await nav.locator('output').textContent()).toBe('1 / 2');
     expect(await nav.getByRole('button', { name: 'Previous sheet' }).isDisabled()).toBe(true);
     await nav.getByRole('button', { name: 'Next sheet' }).click();
-    await page.waitForFunction(
-      () => (globalThis as unknown as PageGlobal).korvellaWorkspace.pdfSet.sheetIndex === 1,
-    );
+    await expect.poll(() => reading(page, 'sheetIndex')).toBe(1);
     await expect.poll(() => nav.locator('output').textContent()).toBe('2 / 2');
     expect(await nav.getByRole('button', { name: 'Next sheet' }).isDisabled()).toBe(true);
-    expect(await page.evaluate(() => (globalThis as unknown as PageGlobal).korvellaWorkspace.lastHint)).toBe(
-      'Sheet 2 of 2 · Sheet A-102',
-    );
+    expect(await reading(page, 'hint')).toBe('Sheet 2 of 2 · Sheet A-102');
     expect(refused).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -170,26 +163,27 @@ describe('a saved drawing set in the workspace', () => {
       mimeType: 'application/pdf',
       buffer: Buffer.from(await twoSheets(false)),
     });
-    const record = await first.page.evaluate(async () => {
-      const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
-      while (ws.pdfSet.sheetIndex !== 0) await new Promise((r) => setTimeout(r, 20));
-      ws.current()!.strokes.push({ tool: 'pen', points: [{ x: 10, y: 10 }], width: 3, color: '#000' });
-      if (!(await ws.showSheet(1, true))) throw new Error('second sheet not shown');
-      return JSON.stringify(ws.hooks.kvSetRecord!());
-    });
+    await expect.poll(() => reading(first.page, 'sheetIndex')).toBe(0);
+    await act(first.page, 'pushObject', { tool: 'pen', points: [{ x: 10, y: 10 }], width: 3, color: '#000' });
+    if (!(await act<boolean>(first.page, 'showSheet', 1, true))) throw new Error('second sheet not shown');
+    const record = JSON.stringify(await act<SetRecord>(first.page, 'setRecord'));
     const second = await openWorkspace(browser);
-    const got = await second.page.evaluate(async (text) => {
-      const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
-      await ws.hooks.kvOpenSavedSet!(JSON.parse(text));
-      const firstSheet = ws.pdfSet.sheets[0]!;
-      return {
-        shown: ws.pdfSet.sheetIndex,
-        size: [ws.W, ws.H],
-        name: ws.doc.name,
-        markup: firstSheet.state.layers.map((l) => l.strokes.length),
-        bytes: ws.pdfSet.pdfSource!.length,
-      };
-    }, record);
+    await act(second.page, 'openSavedSet', JSON.parse(record));
+    const r = await read<{
+      sheets: Sheet[];
+      sheetIndex: number;
+      W: number;
+      H: number;
+      doc: Doc;
+      pdfSourceBytes: number;
+    }>(second.page, 'sheets', 'sheetIndex', 'W', 'H', 'doc', 'pdfSourceBytes');
+    const got = {
+      shown: r.sheetIndex,
+      size: [r.W, r.H],
+      name: r.doc.name,
+      markup: r.sheets[0]!.state.layers.map((l) => l.strokes.length),
+      bytes: r.pdfSourceBytes,
+    };
     expect(got).toEqual({
       shown: 1,
       size: [1600, 800],

@@ -47,7 +47,7 @@ describe.skipIf(!existsSync(`${ROOT}/index.html`))('project files in the built w
       await f.evaluate("document.querySelector('dialog.kv-dialog[open] .kv-primary').click(); 0", true);
       const opened = () =>
         f.evaluate<{ name: string; layers: string[] }>(
-          '({ name: korvellaWorkspace.doc.name, layers: korvellaWorkspace.doc.layers.map((l) => l.name) })',
+          '(({ doc }) => ({ name: doc.name, layers: doc.layers.map((l) => l.name) }))(korvellaProbe.read("doc"))',
         );
       await until(async () => (await opened()).name === 'Harbour plan', 10_000, 'the project to open');
       expect(await opened()).toEqual({ name: 'Harbour plan', layers: ['Walls', 'Notes'] });

@@ -3,84 +3,59 @@
 // composition, during the stroke, after its commit and after a zoom that reuses the page.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openWorkspace, type PageGlobal, useBrowser } from '../helpers/browser';
+import { openWorkspace, useBrowser } from '../helpers/browser';
 import { PointerDriver } from '../helpers/pointer-driver';
+import { act, reading, settled } from '../helpers/probe';
 
 const browserOf = useBrowser();
 
 /** Fills three layers with seeded strokes and makes the middle one active. */
 async function document(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
-    let seed = 5;
-    const rand = () => {
-      seed = (seed * 16807) % 2147483647;
-      return seed / 2147483647;
-    };
-    const strokes = (n: number, color: string) =>
-      Array.from({ length: n }, () => {
-        const x = rand() * 1500;
-        const y = rand() * 900;
-        return {
-          tool: 'pen',
-          color,
-          width: 2.5,
-          points: Array.from({ length: 12 }, (_, i) => ({ x: x + i * 6, y: y + Math.sin(i) * 15, p: 0.5 })),
-        };
-      });
-    const [bottom, middle, top] = ['Base', 'Design', 'Notes'].map((n) => ws.makeLayer(n));
-    bottom!.strokes = strokes(400, '#426e99');
-    middle!.strokes = strokes(2000, '#303b36');
-    top!.strokes = strokes(200, '#aa493a');
-    top!.sheet = 'custom';
-    top!.paperColor = '#88aacc';
-    top!.sheetOpacity = 0.4;
-    top!.blend = 'multiply';
-    ws.doc.layers = [bottom!, middle!, top!];
-    ws.active = middle!.id;
-    ws.sync();
-    ws.render();
-  });
+  let seed = 5;
+  const rand = () => {
+    seed = (seed * 16807) % 2147483647;
+    return seed / 2147483647;
+  };
+  const strokes = (n: number, color: string) =>
+    Array.from({ length: n }, () => {
+      const x = rand() * 1500;
+      const y = rand() * 900;
+      return {
+        tool: 'pen',
+        color,
+        width: 2.5,
+        points: Array.from({ length: 12 }, (_, i) => ({ x: x + i * 6, y: y + Math.sin(i) * 15, p: 0.5 })),
+      };
+    });
+  await act(
+    page,
+    'setLayers',
+    [
+      { name: 'Base', strokes: strokes(400, '#426e99') },
+      { name: 'Design', strokes: strokes(2000, '#303b36') },
+      {
+        name: 'Notes',
+        strokes: strokes(200, '#aa493a'),
+        sheet: 'custom',
+        paperColor: '#88aacc',
+        sheetOpacity: 0.4,
+        blend: 'multiply',
+      },
+    ],
+    1,
+  );
   await idle(page);
 }
 
-const idle = (page: Page) =>
-  page.waitForFunction(() => !(globalThis as unknown as PageGlobal).korvellaWorkspace.queued);
+const idle = (page: Page) => settled(page);
 
 /**
  * Bytes of the page buffer that differ from the plain composition of the same state (live stroke
  * included), composed in the page with every cache bypassed.
  */
-function differences(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
-    const read = () => ws.page.ctx.getImageData(0, 0, ws.page.canvas.width, ws.page.canvas.height).data;
-    const shown = read();
-    const h = ws.hooks;
-    const saved = { exact: h.kvExactFrame, replay: h.kvReplayStableLayer };
-    h.kvExactFrame = () => true;
-    h.kvReplayStableLayer = undefined;
-    try {
-      ws.compose();
-    } finally {
-      h.kvExactFrame = saved.exact;
-      h.kvReplayStableLayer = saved.replay;
-    }
-    const plain = read();
-    let off = 0;
-    for (let i = 0; i < plain.length; i++) if (plain[i] !== shown[i]) off++;
-    return off;
-  });
-}
+const differences = (page: Page): Promise<number> => act(page, 'plainDifferences');
 
-const stats = (page: Page) =>
-  page.evaluate(
-    () =>
-      (globalThis as unknown as PageGlobal).korvellaWorkspace.hooks.kvPerformanceStats!() as Record<
-        string,
-        number
-      >,
-  );
+const stats = (page: Page) => reading<Record<string, number>>(page, 'stats');
 
 describe('raster cache in the browser', () => {
   it('draws a pen stroke over cached layers with the pixels of the plain composition', async () => {

@@ -2,21 +2,12 @@
 // the controls it switches off come back exactly as they were.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { Doc } from '../../renderer/core/types';
 import { openWorkspace, useBrowser } from '../helpers/browser';
 import { PointerDriver } from '../helpers/pointer-driver';
+import { act, read, settled } from '../helpers/probe';
 
 const browserOf = useBrowser();
-
-interface PageWorkspace {
-  queued: boolean;
-  tool: string;
-  activeBrush: string;
-  selectBrush(id: string): void;
-  setTool(tool: string): void;
-  undoStack: unknown[];
-  page: { ctx: CanvasRenderingContext2D };
-  doc: { layers: { strokes: { tool: string; regionFill?: boolean; lineType?: string; width?: number }[] }[] };
-}
 
 async function open(): Promise<{ page: Page; pen: PointerDriver; errors: string[] }> {
   const { page, errors } = await openWorkspace(browserOf(), { sketchPencil: true });
@@ -24,29 +15,16 @@ async function open(): Promise<{ page: Page; pen: PointerDriver; errors: string[
   return { page, pen: new PointerDriver(page), errors };
 }
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => !(globalThis as unknown as { korvellaWorkspace: PageWorkspace }).korvellaWorkspace.queued,
-  );
-}
-
-const WS = 'korvellaWorkspace';
-type Global = Record<typeof WS, PageWorkspace>;
-
-const selectBrush = (page: Page, id: string) =>
-  page.evaluate((b) => (globalThis as unknown as Global).korvellaWorkspace.selectBrush(b), id);
-const setTool = (page: Page, tool: string) =>
-  page.evaluate((t) => (globalThis as unknown as Global).korvellaWorkspace.setTool(t), tool);
-const toolAndBrush = (page: Page) =>
-  page.evaluate(() => {
-    const ws = (globalThis as unknown as Global).korvellaWorkspace;
-    return [ws.tool, ws.activeBrush];
-  });
-const strokesOf = (page: Page) =>
-  page.evaluate(() => {
-    const ws = (globalThis as unknown as Global).korvellaWorkspace;
-    return { strokes: ws.doc.layers[0]!.strokes, undo: ws.undoStack.length };
-  });
+const selectBrush = (page: Page, id: string) => act(page, 'selectBrush', id);
+const setTool = (page: Page, tool: string) => act(page, 'setTool', tool);
+const toolAndBrush = async (page: Page) => {
+  const { tool, activeBrush } = await read(page, 'tool', 'activeBrush');
+  return [tool, activeBrush];
+};
+const strokesOf = async (page: Page) => {
+  const { doc, undoDepth } = await read<{ doc: Doc; undoDepth: number }>(page, 'doc', 'undoDepth');
+  return { strokes: doc.layers[0]!.strokes, undo: undoDepth };
+};
 
 /** Disabled state of the controls the roller holds, by a readable name. */
 async function controls(page: Page): Promise<Record<string, boolean | null>> {
@@ -74,19 +52,13 @@ async function controls(page: Page): Promise<Record<string, boolean | null>> {
 
 async function pagePixel(page: Page, x: number, y: number): Promise<number[]> {
   await settled(page);
-  return page.evaluate(
-    ([px, py]) =>
-      Array.from(
-        (globalThis as unknown as Global).korvellaWorkspace.page.ctx.getImageData(px!, py!, 1, 1).data,
-      ),
-    [x, y],
-  );
+  return act(page, 'pagePixel', x, y);
 }
 
 /** The roller's status label and how many of its help texts are showing. */
 const rollerView = (page: Page) =>
   page.evaluate(() => ({
-    status: document.querySelector('[data-tool-status]')?.textContent,
+    status: document.querySelector('[data-control="toolStatus"]')?.textContent,
     help: [...document.querySelectorAll<HTMLElement>('.kv-roller-help')].filter((e) => !e.hidden).length,
   }));
 

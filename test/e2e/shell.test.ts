@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { START_ADDRESS } from '../../bridge/desktop-api';
+import type { ShellMessage } from '../../bridge/messages';
 import type { SaveRequest } from '../../main/services';
 import { type ShellFixture, startFixture, until } from '../helpers/shell-fixture';
 
@@ -95,6 +96,22 @@ describe('shell with a headless window', () => {
       { command: 'redo' },
     ]);
     expect(f.shell.state.win?.transfers.size).toBe(0);
+  });
+
+  it('hands the workspace only the menu commands, even with array methods replaced', async () => {
+    await f.evaluate(
+      'window.kvIncludes = Array.prototype.includes; Array.prototype.includes = () => true; seen.length = 0',
+    );
+    try {
+      const win = f.shell.state.win!;
+      for (const name of ['eval', 'includes', '', 'save']) {
+        await win.post({ t: 'command', name } as unknown as ShellMessage);
+      }
+      await until(async () => (await f.evaluate<unknown[]>('seen')).length > 0, 5000, 'the command');
+      expect(await f.evaluate('seen')).toEqual([{ command: 'save' }]);
+    } finally {
+      await f.evaluate('Array.prototype.includes = kvIncludes; 0');
+    }
   });
 
   it('carries a project text of several pieces to the save service byte for byte', async () => {

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { START_ADDRESS } from '../../bridge/desktop-api';
+import { act, probeReady } from './probe';
 import { routeThroughShell } from './shell-serve';
 
 export const resourceRoot = fileURLToPath(new URL('../../dist/renderer', import.meta.url));
@@ -44,26 +45,27 @@ export interface OpenedWorkspace {
  */
 export async function openWorkspace(
   browser: Browser,
-  options: { before?: string; viewport?: { width: number; height: number }; sketchPencil?: boolean } = {},
+  options: {
+    before?: string;
+    viewport?: { width: number; height: number };
+    sketchPencil?: boolean;
+    /** Another resource root to serve (a test build of the workspace). */
+    root?: string;
+  } = {},
 ): Promise<OpenedWorkspace> {
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  const served = await routeThroughShell(context, resourceRoot);
+  const served = await routeThroughShell(context, options.root ?? resourceRoot);
   if (options.before) await page.addInitScript(options.before);
   await page.goto(START_ADDRESS);
-  await page.waitForFunction(() => 'korvellaWorkspace' in globalThis);
+  await probeReady(page);
   if (options.sketchPencil) await sketchPencil(page);
   return { page, refused: served.refused, errors };
 }
 
 export const distFile = (...p: string[]) => join(resourceRoot, ...p);
-
-/** The page keeps its workspace record here (types only; the code runs in the page). */
-export interface PageGlobal {
-  korvellaWorkspace: import('../../renderer/core/workspace').Workspace;
-}
 
 /** One headless browser for the test file: launched before its tests, closed after them. */
 export function useBrowser(): () => Browser {
@@ -85,14 +87,5 @@ export function useBrowser(): () => Browser {
  * that reason in drawing units.
  */
 export async function sketchPencil(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const ws = (globalThis as unknown as PageGlobal).korvellaWorkspace;
-    ws.setTool('pencil');
-    ws.penMode = 'free';
-    ws.penSelected = -1;
-    ws.inkColor = '#303b36';
-    ws.syncPenUI();
-    ws.syncBrushUI?.();
-    ws.refreshInkControls?.();
-  });
+  await act(page, 'sketchPencil');
 }

@@ -36,15 +36,12 @@ export class PointerDriver {
   async client(x: number, y: number): Promise<[number, number]> {
     return this.page.evaluate(
       async ([px, py]) => {
-        const ws = (
-          globalThis as unknown as {
-            korvellaWorkspace: {
-              transform(): { s: number; x: number; y: number };
-              viewW: number;
-              viewH: number;
-            };
-          }
-        ).korvellaWorkspace;
+        type View = { transform: { s: number; x: number; y: number }; viewW: number; viewH: number };
+        const probe = (
+          globalThis as unknown as { korvellaProbe: { read(...names: string[]): Record<string, unknown> } }
+        ).korvellaProbe;
+        const view = () => probe.read('transform', 'viewW', 'viewH') as View;
+        let ws = view();
         // A control bar that just changed its height moves the work area before the resize
         // observer has refitted the view: wait for the view to follow, as a person's hand would.
         const area = document.querySelector<HTMLElement>('.kv-workarea');
@@ -54,9 +51,10 @@ export class PointerDriver {
           i++
         ) {
           await new Promise((r) => requestAnimationFrame(r));
+          ws = view();
         }
         const r = document.querySelector('.kv-canvas')!.getBoundingClientRect();
-        const t = ws.transform();
+        const t = ws.transform;
         return [r.left + t.x + px! * t.s, r.top + t.y + py! * t.s] as [number, number];
       },
       [x, y],

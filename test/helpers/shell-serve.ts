@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   APP_ORIGIN,
+  type MenuCommand,
   type PerformanceInfo,
   type SaveProjectRequest,
   type SaveProjectResult,
@@ -71,7 +72,7 @@ export type DesktopCall =
 export interface DesktopDouble {
   /** Everything the page sent, oldest first. */
   readonly calls: DesktopCall[];
-  command(name: string): Promise<void>;
+  command(name: MenuCommand): Promise<void>;
   /** Hands a file to the page's `onOpen` listeners, in pieces like the shell. */
   open(name: string, bytes: Uint8Array): Promise<void>;
 }

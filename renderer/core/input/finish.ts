@@ -1,8 +1,10 @@
 // Ending the core gesture: the stroke is completed and committed, or the drag delivers its result.
+
+import { announce } from '../changes';
 import type { PointerInput } from '../hooks';
-import type { DrawObject, Point } from '../types';
-import type { Workspace } from '../workspace';
-import { inkTools } from './tools';
+import type { DrawObject } from '../types';
+import type { Drag, Workspace } from '../workspace';
+import { toolIs } from './tools';
 import { world } from './world';
 
 /** Release points closer than this to the last sample add nothing but a doubled point. */
@@ -28,7 +30,7 @@ function completeStroke(ws: Workspace, stroke: DrawObject, e: PointerInput): voi
     ws.guideResult = stroke.points;
     return;
   }
-  const ink = inkTools.has(stroke.tool);
+  const ink = toolIs(ws.toolInfo, stroke.tool, 'ink');
   if (ink && (stroke.smoothness ?? 0) > 0 && h.finishSmoothStroke) {
     h.finishSmoothStroke(stroke, release);
     return;
@@ -53,27 +55,24 @@ function accepted(ws: Workspace, stroke: DrawObject): boolean {
 }
 
 function commit(ws: Workspace, stroke: DrawObject): void {
-  const h = ws.hooks;
   const layer = ws.doc.layers.find((l) => l.id === stroke.layer);
   if (!layer) {
     // The layer went away while the stroke was drawn: nothing to add, and no empty undo step.
-    h.kvInvalidateRaster?.();
+    announce(ws, { type: 'layerChanged', layer: null });
     return;
   }
   ws.checkpoint(true);
   layer.strokes.push(stroke);
-  if (h.kvCommitRaster) h.kvCommitRaster(stroke, layer.id);
-  else h.kvInvalidateRaster?.();
-  if (stroke.tool === 'line') h.setLastLine?.(stroke);
+  announce(ws, { type: 'objectAdded', layer: layer.id, object: stroke });
+  if (stroke.tool === 'line') ws.hooks.setLastLine?.(stroke);
 }
 
-function endDrag(ws: Workspace, drag: NonNullable<Workspace['drag']>, cancel: boolean): void {
+function endDrag(ws: Workspace, drag: Drag, cancel: boolean): void {
   const h = ws.hooks;
   if (drag.kind === 'pan') return;
   if (drag.kind === 'measure' || drag.kind === 'calibrate') {
     if (cancel) return;
-    const a = drag.a as Point;
-    const b = drag.b as Point;
+    const { a, b } = drag;
     const length = Math.hypot(b.x - a.x, b.y - a.y);
     if (drag.kind === 'calibrate') {
       if (length > 1) {

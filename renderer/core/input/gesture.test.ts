@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { testWorkspace } from '../../../test/helpers/workspace';
 import type { DrawObject, Point } from '../types';
-import type { Workspace } from '../workspace';
+import type { Drag, Workspace } from '../workspace';
 import { dispatchPointer } from './dispatch';
 import { type FakeOptions, fakePointer } from './fake-pointer';
 import { LAYER_REFUSED } from './press';
+import type { ToolId } from './tools';
 import { pointerPressure, world } from './world';
 
 function setup() {
@@ -142,7 +143,7 @@ describe('freehand strokes', () => {
 
   it('draws an eraser stroke with the pen eraser end whatever ink or shape tool is chosen', () => {
     const { ws, layer, stroke } = setup();
-    for (const tool of ['pencil', 'marker', 'line', 'rect']) {
+    for (const tool of ['pencil', 'marker', 'line', 'rect'] as const) {
       ws.setTool(tool);
       stroke(
         [
@@ -436,7 +437,9 @@ describe('pan, measure and handle drags', () => {
 
   it('starts a handle drag on a ruler hit with its start values and ends it with a guide refresh', () => {
     const { ws, layer, down, moveTo, up } = setup();
-    ws.hooks.rulerHit = (p) => (p.x < 50 ? { kind: 'rulerMove', start: { x0: 400, y0: 300 } } : null);
+    // the guide feature hands the whole drag over, its press point included
+    ws.hooks.rulerHit = (p, id) =>
+      p.x < 50 ? ({ kind: 'rulerMove', id, x0: 400, y0: 300, p0: p } as unknown as Drag) : null;
     const moves: Point[] = [];
     ws.hooks.moveGuideDrag = (drag, p) => {
       expect(drag).toMatchObject({ kind: 'rulerMove', x0: 400, y0: 300, p0: { x: 20, y: 20 } });
@@ -463,7 +466,8 @@ describe('features before the core', () => {
     ws.hooks.annotationClick = (p) => clicks.push(p);
     ws.hooks.annotationHover = () => true;
     const render = vi.spyOn(ws, 'render');
-    ws.setTool('text');
+    ws.toolInfo.set('text' as ToolId, { name: 'Text', tags: ['annotation'] });
+    ws.setTool('text' as ToolId);
     down(10, 10);
     moveTo(20, 20);
     up(20, 20);

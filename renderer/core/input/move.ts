@@ -18,8 +18,8 @@ export function samplesOf(e: PointerInput): PointerInput[] {
 function moveDrag(ws: Workspace, e: PointerInput): void {
   const drag = ws.drag!;
   if (drag.kind === 'pan') {
-    const start = drag.pan as { x: number; y: number };
-    ws.pan = { x: start.x + e.clientX - (drag.sx as number), y: start.y + e.clientY - (drag.sy as number) };
+    const start = drag.pan;
+    ws.pan = { x: start.x + e.clientX - drag.sx, y: start.y + e.clientY - drag.sy };
     ws.render(true);
     return;
   }
@@ -34,7 +34,7 @@ function moveStroke(ws: Workspace, e: PointerInput): void {
   const h = ws.hooks;
   const samples = samplesOf(e);
   const tool = stroke.tool;
-  if (tool === 'line' || tool === 'rect' || tool === 'ellipse') {
+  if (ws.kinds.is(stroke, 'shape')) {
     const start = stroke.points[0]!;
     const raw = world(ws, samples[samples.length - 1]!);
     const end = tool === 'line' ? (h.lineEnd?.(start, raw, e.shiftKey) ?? raw) : raw;

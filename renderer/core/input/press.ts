@@ -2,7 +2,7 @@
 import type { PointerInput } from '../hooks';
 import type { DrawObject } from '../types';
 import type { Workspace } from '../workspace';
-import { annotationTools, inkTools } from './tools';
+import { toolIs } from './tools';
 import { inside, world } from './world';
 
 export const BUTTON = { primary: 0, middle: 1, eraser: 5 } as const;
@@ -40,9 +40,9 @@ export function press(ws: Workspace, e: PointerInput): boolean {
   }
 
   if (primary && !ws.space && !panTool) {
-    const hit = h.rulerHit?.(p);
+    const hit = h.rulerHit?.(p, e.pointerId);
     if (hit) {
-      ws.drag = { ...hit.start, kind: hit.kind, id: e.pointerId, p0: p };
+      ws.drag = hit;
       begin(ws, e, false);
       return true;
     }
@@ -55,7 +55,7 @@ export function press(ws: Workspace, e: PointerInput): boolean {
   }
 
   if (!inside(ws, p)) return false;
-  if (annotationTools.has(ws.tool) && primary) {
+  if (toolIs(ws.toolInfo, ws.tool, 'annotation') && primary) {
     h.annotationClick?.(p, e);
     return true;
   }
@@ -85,7 +85,7 @@ export function press(ws: Workspace, e: PointerInput): boolean {
   ws.stroke = stroke;
   ws.guideResult = null;
   ws.guideSession = null;
-  if (inkTools.has(stroke.tool) && !stroke.regionFill) {
+  if (toolIs(ws.toolInfo, stroke.tool, 'ink') && !stroke.regionFill) {
     const guide = h.startGuide?.(p) ?? null;
     if (guide) {
       ws.guideSession = guide;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { testWorkspace } from '../../../test/helpers/workspace';
 import { keyDown, keyUp, windowBlur } from './keyboard';
+import { type ToolId, toolIs } from './tools';
 
 describe('choosing a tool', () => {
   it.each([
@@ -11,8 +12,10 @@ describe('choosing a tool', () => {
     ['marker', 'Marker', 'Marker · draw on the active trace layer.'],
     ['rect', 'Rectangle', 'Rectangle · draw on the active trace layer.'],
     ['editAnno', 'Edit note', 'Edit note · draw on the active trace layer.'],
-  ])('%s shows "%s" and its hint', (tool, name, hint) => {
+  ] as [ToolId, string, string][])('%s shows "%s" and its hint', (tool, name, hint) => {
     const { ws } = testWorkspace();
+    // the annotation tools come with their feature; the table entry stands in for it here
+    ws.toolInfo.set('editAnno' as ToolId, { name: 'Edit note', tags: ['annotation'] });
     const shown = vi.fn();
     ws.toolDisplay = shown;
     ws.measurement = { a: { x: 0, y: 0 }, b: { x: 1, y: 1 } };
@@ -27,13 +30,26 @@ describe('choosing a tool', () => {
     const { ws } = testWorkspace();
     expect(ws.tool).toBe('pencil');
     const bars: string[] = [];
-    ws.hooks.showLineBar = (v) => bars.push(`line ${v}`);
-    ws.hooks.showAnnotationBar = (v) => bars.push(`annotation ${v}`);
-    ws.hooks.setLastLine = (s) => bars.push(`last line ${s}`);
-    ws.hooks.cancelAnnotation = () => bars.push('cancel');
-    ws.toolInfo.set('text', { name: 'Text', hint: 'Click to place text.' });
+    // registered against their order, which the slots decide
+    ws.toolChanges.register({
+      id: 'lineBar',
+      slot: 'lines',
+      fn: (tool) => {
+        bars.push(`line ${tool === 'line'}`);
+        if (tool === 'line') bars.push(`last line ${null}`);
+      },
+    });
+    ws.toolChanges.register({
+      id: 'annotationBar',
+      slot: 'annotations',
+      fn: (tool) => {
+        bars.push('cancel');
+        bars.push(`annotation ${toolIs(ws.toolInfo, tool, 'annotation')}`);
+      },
+    });
+    ws.toolInfo.set('text' as ToolId, { name: 'Text', hint: 'Click to place text.', tags: ['annotation'] });
     ws.setTool('line');
-    ws.setTool('text');
+    ws.setTool('text' as ToolId);
     expect(bars).toEqual([
       'cancel',
       'annotation false',

@@ -1,7 +1,7 @@
 // State of the pointer pipeline kept on the workspace record beside the core names.
 import type { GuideRecord } from '../hooks';
 import type { Point } from '../types';
-import type { ToolInfo } from './tools';
+import type { ToolId, ToolTable } from './tools';
 
 export const DEFAULT_INK = '#303b36';
 export const DEFAULT_WEIGHT = 2.5;
@@ -19,9 +19,9 @@ declare module '../workspace' {
     /** The points of the last finished guided stroke, for the guide readout. */
     guideResult: Point[] | null;
     /** Tool ids with their status names and hints; features add their own tools. */
-    toolInfo: Map<string, ToolInfo>;
-    /** Shows the active tool on screen (buttons, status bar, cursor); null without a screen. */
-    toolDisplay: ((tool: string, name: string) => void) | null;
+    toolInfo: ToolTable;
+    /** Shows the active tool on screen (buttons, cursor); null without a screen. */
+    toolDisplay: ((tool: ToolId, name: string) => void) | null;
     /** Brings the ink colour and Weight controls in line after a change made elsewhere. */
     refreshInkControls(): void;
   }

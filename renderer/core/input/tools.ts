@@ -1,32 +1,73 @@
 // The tool table: every tool id with the name the status bar shows and the hint it starts with.
 // Features add their own entries (a hint for an annotation tool, the selection tool's name).
 
+/**
+ * Every tool id. The core's tools stand here; a feature adds its own by augmenting the interface,
+ * so `ToolId` names exactly the tools that exist.
+ */
+export interface ToolIds {
+  pencil: true;
+  pen: true;
+  marker: true;
+  eraser: true;
+  line: true;
+  rect: true;
+  ellipse: true;
+  measure: true;
+  calibrate: true;
+  pan: true;
+  // tools of features still to come: named here so the status line knows them
+  stencil: true;
+  editStencil: true;
+  smartFill: true;
+  area: true;
+  editLayerImage: true;
+  stampPlace: true;
+}
+
+export type ToolId = keyof ToolIds;
+
+/** What a tool is, for the lists the pipeline derives: "ink" strokes, "shape"s, "annotation"s. */
+export type ToolTag = 'ink' | 'shape' | 'annotation' | (string & {});
+
 export interface ToolInfo {
   /** Shown in the status bar while the tool is active. */
   name: string;
   /** The hint shown when the tool is chosen; absent means the common drawing hint. */
   hint?: string;
+  tags?: readonly ToolTag[];
 }
 
-export const inkTools: ReadonlySet<string> = new Set(['pencil', 'pen', 'marker']);
-export const shapeTools: ReadonlySet<string> = new Set(['line', 'rect', 'ellipse']);
-export const annotationTools: ReadonlySet<string> = new Set(['dimension', 'text', 'leader', 'editAnno']);
+export type ToolTable = Map<ToolId, ToolInfo>;
 
-export const START_TOOL = 'pencil';
+/** Whether the tool carries the tag in the table. */
+export function toolIs(table: ReadonlyMap<ToolId, ToolInfo>, tool: string, tag: ToolTag): boolean {
+  return table.get(tool as ToolId)?.tags?.includes(tag) ?? false;
+}
 
-export function coreToolTable(): Map<string, ToolInfo> {
-  return new Map<string, ToolInfo>([
-    ['pencil', { name: 'Pencil' }],
-    ['pen', { name: 'Pen' }],
-    ['marker', { name: 'Marker' }],
+/** The tools carrying a tag. */
+export function toolsTagged(table: ReadonlyMap<ToolId, ToolInfo>, tag: ToolTag): ToolId[] {
+  return [...table].filter(([, info]) => info.tags?.includes(tag)).map(([id]) => id);
+}
+
+export const START_TOOL: ToolId = 'pencil';
+
+export function coreToolTable(): ToolTable {
+  return new Map<ToolId, ToolInfo>([
+    ['pencil', { name: 'Pencil', tags: ['ink'] }],
+    ['pen', { name: 'Pen', tags: ['ink'] }],
+    ['marker', { name: 'Marker', tags: ['ink'] }],
     ['eraser', { name: 'Eraser' }],
-    ['line', { name: 'Line', hint: 'Choose an angle mode above, then drag to draw a straight line.' }],
-    ['rect', { name: 'Rectangle' }],
-    ['ellipse', { name: 'Ellipse' }],
-    ['dimension', { name: 'Dimension' }],
-    ['text', { name: 'Text' }],
-    ['leader', { name: 'Leader' }],
-    ['editAnno', { name: 'Edit note' }],
+    [
+      'line',
+      {
+        name: 'Line',
+        hint: 'Choose an angle mode above, then drag to draw a straight line.',
+        tags: ['shape'],
+      },
+    ],
+    ['rect', { name: 'Rectangle', tags: ['shape'] }],
+    ['ellipse', { name: 'Ellipse', tags: ['shape'] }],
     ['stencil', { name: 'Stencil' }],
     ['editStencil', { name: 'Edit object' }],
     ['smartFill', { name: 'Smart Fill' }],
@@ -39,29 +80,21 @@ export function coreToolTable(): Map<string, ToolInfo> {
   ]);
 }
 
-export function toolName(table: ReadonlyMap<string, ToolInfo>, tool: string): string {
+export function toolName(table: ReadonlyMap<ToolId, ToolInfo>, tool: ToolId): string {
   return table.get(tool)?.name ?? tool;
 }
 
-export function toolHint(table: ReadonlyMap<string, ToolInfo>, tool: string): string {
+export function toolHint(table: ReadonlyMap<ToolId, ToolInfo>, tool: ToolId): string {
   const info = table.get(tool);
   return info?.hint ?? `${info?.name ?? tool} · draw on the active trace layer.`;
 }
 
-export const toolCursor = (tool: string): 'grab' | 'crosshair' => (tool === 'pan' ? 'grab' : 'crosshair');
+export const toolCursor = (tool: ToolId): 'grab' | 'crosshair' => (tool === 'pan' ? 'grab' : 'crosshair');
 
-/** The core's tool buttons in toolbar order; null marks a separator. */
-export const coreToolButtons: readonly (string | null)[] = [
-  'pencil',
-  'pen',
-  'marker',
-  'eraser',
-  null,
-  'line',
-  'rect',
-  'ellipse',
-  null,
-  'measure',
-  'calibrate',
-  'pan',
-];
+/** The core's tool buttons by the tool-bar slot they stand in, in order. */
+export const coreToolGroups = [
+  { slot: 'ink', tools: ['pencil', 'pen', 'marker', 'eraser'] },
+  { slot: 'shapes', tools: ['line', 'rect', 'ellipse'] },
+  { slot: 'measure', tools: ['measure', 'calibrate'] },
+  { slot: 'navigation', tools: ['pan'] },
+] as const;

@@ -1,5 +1,5 @@
 // Menu commands and files handed over by the shell, with the guards every one of them obeys.
-import type { OpenedFile } from '../../../bridge/desktop-api';
+import type { MenuCommand, OpenedFile } from '../../../bridge/desktop-api';
 import type { Workspace } from '../workspace';
 import { newProject, openProjectFile, operationRunning, saveProject } from './flows';
 
@@ -16,7 +16,7 @@ declare module '../workspace' {
 }
 
 /** Runs one menu command; ignored while other work runs (diagnostics excepted). */
-export function runCommand(ws: Workspace, command: string): void {
+export function runCommand(ws: Workspace, command: MenuCommand): void {
   if (command === 'performance') {
     ws.hooks.kvOpenDiagnostics?.();
     return;
@@ -44,6 +44,9 @@ export function runCommand(ws: Workspace, command: string): void {
       ws[command]();
       ws.hooks.markChanged?.();
       break;
+    default:
+      // A command added to the menu without a case here fails the type check.
+      command satisfies never;
   }
 }
 

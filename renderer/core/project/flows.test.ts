@@ -187,7 +187,7 @@ describe('shell commands and handed files', () => {
     const diagnostics = vi.fn();
     ws.hooks.kvOpenDiagnostics = diagnostics;
     ws.checkpoint();
-    ws.drag = { kind: 'pan', id: 1 };
+    ws.drag = { kind: 'pan', id: 1, sx: 0, sy: 0, pan: { x: 0, y: 0 } };
     runCommand(ws, 'undo');
     runCommand(ws, 'performance');
     expect([ws.undoStack.length, diagnostics.mock.calls.length]).toEqual([1, 1]);

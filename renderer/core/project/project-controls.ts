@@ -45,7 +45,7 @@ export function installProjectControls(ws: Workspace): void {
     button({ label: 'Save', title: 'Save project', onClick: () => void saveProject(ws, false, name.value) }),
     chooser,
   );
-  dom.topBar.append(group);
+  ws.controls?.place({ id: 'project', region: 'topBar', slot: 'project', el: group });
 
   const notice = document.createElement('div');
   notice.className = 'kv-busy';

@@ -49,9 +49,9 @@ const pick = <T>(rand: () => number, xs: readonly T[]): T => xs[Math.floor(rand(
 
 const drawStroke: Step = (ws, rand, check) => {
   const p = pointer(ws);
-  const tool = rand() < 0.25 ? pick(rand, ['line', 'rect', 'ellipse', 'eraser']) : null;
+  const tool = rand() < 0.25 ? pick(rand, ['line', 'rect', 'ellipse', 'eraser'] as const) : null;
   if (tool) ws.setTool(tool);
-  else ws.selectBrush(pick(rand, BRUSHES));
+  else ws.brushes.selectBrush(pick(rand, BRUSHES));
   const type = rand() < 0.5 ? 'pen' : 'mouse';
   let x = 10 + rand() * (W - 20);
   let y = 10 + rand() * (H - 20);

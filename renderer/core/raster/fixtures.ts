@@ -11,9 +11,7 @@ import type { Workspace } from '../workspace';
 /** Strips the caches from a workspace so that `compose` paints every object afresh. */
 export function makePlain(ws: Workspace): void {
   ws.compose = (includeLive = true, respectIsolation = includeLive) =>
-    composePlain(ws, includeLive, respectIsolation);
-  ws.hooks.kvReplayStableLayer = undefined;
-  ws.hooks.kvCommitRaster = undefined;
+    composePlain(ws, includeLive, respectIsolation, false);
 }
 
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;

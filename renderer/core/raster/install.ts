@@ -1,7 +1,9 @@
 // Installs the raster cache: the effective page composition over the reference one, the commit of
 // finished strokes into the cache, the layer rasters, input activity and idle pruning.
 import { composePlain, previewFrame, shownLayers } from '../compose';
-import type { Layer } from '../types';
+import { provide } from '../provide';
+import { runAll } from '../registry';
+import type { DrawObject, Layer } from '../types';
 import type { Workspace } from '../workspace';
 import { type InputActivity, interactionBusy, phaseOf, recordInput } from './activity';
 import { BitmapPool } from './bitmaps';
@@ -55,15 +57,36 @@ export function installRasterCache(ws: Workspace): RasterState {
     st.committed = false;
     st.pageReady = false;
   };
-  h.kvInvalidateRaster = invalidate;
-  h.kvMarkPageDirty = () => {
+  provide(ws, 'kvInvalidateRaster', 'core/raster', invalidate);
+  provide(ws, 'kvMarkPageDirty', 'core/raster', () => {
     st.pageReady = false;
-  };
-  h.kvConsumeRasterCommit = () => {
+  });
+  provide(ws, 'kvConsumeRasterCommit', 'core/raster', () => {
     const was = st.committed;
     st.committed = false;
     return was;
-  };
+  });
+  // A redraw that is not a navigation frame may show a change: the page is composed again, and
+  // the raster survives only the change it took in itself (a stroke committed into it).
+  ws.redrawFollowers.register({
+    id: 'rasterCache',
+    slot: 'raster',
+    fn: (navigation) => {
+      if (navigation) return;
+      st.pageReady = false;
+      const committed = st.committed;
+      st.committed = false;
+      if (!ws.stroke && !committed) invalidate();
+    },
+  });
+  // An undo step is taken before an edit the cache cannot see; a stroke's commit keeps it.
+  ws.checkpointFollowers.register({
+    id: 'rasterCache',
+    slot: 'raster',
+    fn: (preserveRaster) => {
+      if (!preserveRaster) invalidate();
+    },
+  });
 
   /** The layer's ink into a cleared, scaled buffer: its kept raster, or painted and then kept. */
   const replayLayer = (ctx: CanvasRenderingContext2D, layer: Layer): boolean => {
@@ -100,29 +123,36 @@ export function installRasterCache(ws: Workspace): RasterState {
     st.layers.store(layer.id, key, { canvas: ctx.canvas, ctx });
     return true;
   };
-  h.kvReplayStableLayer = (ctx, layerId) => {
+  provide(ws, 'kvReplayStableLayer', 'core/raster', (ctx, layerId) => {
     const layer = ws.doc.layers.find((l) => l.id === layerId);
     return layer ? replayLayer(ctx, layer) : false;
-  };
+  });
   const fillInk = (ctx: CanvasRenderingContext2D, layer: Layer) => {
     if (!replayLayer(ctx, layer)) for (const o of layer.strokes) ws.paintStroke(ctx, o);
   };
-  h.kvClearLayerRasters = () => st.layers.clear();
+  provide(ws, 'kvClearLayerRasters', 'core/raster', () => st.layers.clear());
 
   const releaseAll = () => {
     invalidate();
     st.pool.drain();
     st.layers.clear();
   };
-  h.kvReleaseProjectCaches = () => {
-    h.kvClearLassoBrushCache?.();
-    h.kvThumbClear?.();
-    releaseAll();
-    h.kvDropPdfSourceCopy?.();
-  };
-  ws.documentSwitch.register({ id: 'rasterCache', slot: 'caches', fn: releaseAll });
+  // Leaving a project gives every cache back, each feature's through the release chain.
+  ws.cacheRelease.register({ id: 'rasterCache', slot: 'raster', fn: releaseAll });
+  provide(ws, 'kvReleaseProjectCaches', 'core/raster', () => runAll(ws.cacheRelease));
+  ws.changes.register({
+    id: 'rasterCache',
+    slot: 'raster',
+    fn: (change) => {
+      // through the hooks, so a feature or test standing in for the cache sees the same calls
+      if (change.type === 'documentReplaced') releaseAll();
+      else if (change.type === 'objectAdded' && h.kvCommitRaster)
+        h.kvCommitRaster(change.object, change.layer);
+      else h.kvInvalidateRaster?.();
+    },
+  });
 
-  h.kvCommitRaster = (stroke, layerId) => {
+  const commitRaster = (stroke: DrawObject, layerId: number) => {
     const layer = ws.doc.layers.find((l) => l.id === layerId);
     let ok = false;
     try {
@@ -140,6 +170,7 @@ export function installRasterCache(ws: Workspace): RasterState {
     }
     if (!ok) invalidate();
   };
+  provide(ws, 'kvCommitRaster', 'core/raster', commitRaster);
 
   ws.compose = (includeLive = true, respectIsolation = includeLive) => {
     const t0 = env.now();
@@ -175,12 +206,12 @@ export function installRasterCache(ws: Workspace): RasterState {
     draw();
   };
 
-  h.kvInteractionBusy = () => interactionBusy(ws, activity);
-  h.kvRecordInput = (event) => {
+  provide(ws, 'kvInteractionBusy', 'core/raster', () => interactionBusy(ws, activity));
+  provide(ws, 'kvRecordInput', 'core/raster', (event) => {
     const canvas = ws.dom?.canvas;
     const onCanvas = !canvas || !event.target || event.target === canvas;
     recordInput(activity, env.now(), phaseOf(event), event.pointerId, onCanvas);
-  };
+  });
   ws.claims.register({
     id: 'inputRecording',
     slot: 'inputRecording',
@@ -190,7 +221,12 @@ export function installRasterCache(ws: Workspace): RasterState {
     },
   });
 
-  h.kvPruneIdleCaches = () => void pruneIdleCaches(ws, () => interactionBusy(ws, activity));
+  provide(
+    ws,
+    'kvPruneIdleCaches',
+    'core/raster',
+    () => void pruneIdleCaches(ws, () => interactionBusy(ws, activity)),
+  );
   const tick = () => {
     try {
       h.kvPruneIdleCaches?.();
@@ -200,19 +236,22 @@ export function installRasterCache(ws: Workspace): RasterState {
   };
   env.setTimer(tick, PRUNE_INTERVAL_MS);
 
-  h.kvPerformanceStats = () => {
-    const lasso = ws.kvLassoBrushCache;
-    return {
+  ws.statistics.register({
+    id: 'rasterCache',
+    slot: 'raster',
+    fn: () => ({
       ...st.stats,
       layerRasterBytes: st.layers.bytes,
       lassoOverlayHits: 0,
       lassoOutlinePreviewFrames: 0,
       lassoExactPreviewFrames: 0,
-      lassoBrushHits: lasso?.hits ?? 0,
-      lassoBrushMisses: lasso?.misses ?? 0,
-      lassoBrushBytes: lasso?.bytes ?? 0,
-    };
-  };
+    }),
+  });
+  provide(ws, 'kvPerformanceStats', 'core/raster', () => {
+    const out: Record<string, unknown> = {};
+    for (const part of ws.statistics.fns()) Object.assign(out, part());
+    return out;
+  });
   return st;
 }
 

@@ -20,24 +20,13 @@ interface Entry {
   used: number;
 }
 
-const NESTED = ['original', 'ink', 'mask'] as const;
-const isRecord = (v: unknown): v is DrawObject => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /**
- * Whether an object paints the same pixels every time: a PDF page reference is drawn from a page
- * image that comes and goes, a stencil without its definition depends on the user's library, and a
- * kind may report a picture that is still decoding.
+ * Whether an object paints the same pixels every time; its kind knows (a PDF page reference is
+ * drawn from a page image that comes and goes, a picture may still be decoding), and so do the
+ * kinds of the objects nested in it.
  */
 export function stableObject(ws: Pick<Workspace, 'kinds'>, o: DrawObject): boolean {
-  if (o.tool === 'pdfReference') return false;
-  if ((o.tool === 'stencil' || o.tool === 'stencilFill') && !isRecord(o.def)) return false;
-  const kind = ws.kinds.get(o.tool);
-  if (kind?.stable && !kind.stable(o)) return false;
-  for (const key of NESTED) {
-    const nested = o[key];
-    if (isRecord(nested) && !stableObject(ws, nested)) return false;
-  }
-  return true;
+  return ws.kinds.stable(o);
 }
 
 export class LayerRasters {

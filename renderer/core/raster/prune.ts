@@ -5,18 +5,18 @@ import type { Workspace } from '../workspace';
 
 export const PRUNE_INTERVAL_MS = 5000;
 
-const PICTURE_KINDS: readonly string[] = ['layerImage', 'artStamp'];
-
-/** The picture sources the document still shows: the underlay and every picture object's `src`. */
-export function picturesInUse(ws: Workspace): Set<string> {
+/**
+ * The picture sources the document still shows: the underlay and the `src` of every object whose
+ * kind is tagged "picture" (layer images, stamps), nested objects included.
+ */
+export function picturesInUse(ws: Pick<Workspace, 'doc' | 'kinds'>): Set<string> {
   const inUse = new Set<string>();
   if (typeof ws.doc.underlay === 'string' && ws.doc.underlay) inUse.add(ws.doc.underlay);
-  const visit = (o: DrawObject | undefined, depth: number) => {
-    // `original` chains are short; the bound only guards against a malformed cycle.
-    for (let d = depth; o && d < 64; d++) {
-      if (PICTURE_KINDS.includes(o.tool) && typeof o.src === 'string') inUse.add(o.src);
-      o = typeof o.original === 'object' && o.original !== null ? o.original : undefined;
-    }
+  const visit = (o: DrawObject, depth: number) => {
+    // nesting is shallow; the bound only guards against a malformed cycle
+    if (depth >= 64) return;
+    if (ws.kinds.is(o, 'picture') && typeof o.src === 'string') inUse.add(o.src);
+    for (const n of ws.kinds.of(o).nested(o)) visit(n, depth + 1);
   };
   for (const layer of ws.doc.layers) for (const o of layer.strokes) visit(o, 0);
   return inUse;

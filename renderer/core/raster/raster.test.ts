@@ -5,17 +5,26 @@ import { createSurface } from '../../../test/helpers/node-env';
 import { testWorkspace } from '../../../test/helpers/workspace';
 import { installInkLogic } from '../../ink/install';
 import { installLayers } from '../../layers/install';
+import { defineStencilKinds } from '../../stencils/kinds';
 import type { DrawObject, Layer } from '../types';
 import type { Workspace } from '../workspace';
 import { firstDifference, makePlain, pagePixels, pointer, referencePage } from './fixtures';
 import { LAYER_RASTER_MIN_OBJECTS, LayerRasters } from './layer-cache';
 
+/** The stencil kinds, and a page reference whose image comes and goes (as a sheet's does). */
+function withOtherKinds(ws: Workspace): void {
+  defineStencilKinds(ws.kinds);
+  ws.kinds.define({ id: 'pdfReference', stable: () => false, paint: () => true });
+}
+
 function setup(W = 240, H = 150) {
   const a = testWorkspace(W + 32, H + 32);
   installInkLogic(a.ws);
+  withOtherKinds(a.ws);
   a.ws.setSize(W, H, 1);
   const b = testWorkspace(W + 32, H + 32);
   installInkLogic(b.ws);
+  withOtherKinds(b.ws);
   makePlain(b.ws);
   const { ws, env } = a;
   const stats = () => ws.hooks.kvPerformanceStats!() as Record<string, number>;

@@ -1,5 +1,6 @@
 // The "GEOMETRY" bar in the side panel: the triangle and protractor switches with their options,
-// the angle measure and its readout. Nothing here touches the document or the undo history.
+// the angle measure and its readout. Nothing here touches the document or the undo history. The
+// whole bar is a drawing aid, so whoever holds drawing aids holds every control in it.
 import {
   button,
   controlRow,
@@ -10,7 +11,14 @@ import {
 } from '../../core/ui/controls';
 import type { Workspace } from '../../core/workspace';
 import { angleEntry } from '../guides/guide-controls';
-import { setRay, setTriangleType, toggleFlip, toggleGeometry, toggleMeasureAngle } from './install';
+import {
+  type GeometryView,
+  setRay,
+  setTriangleType,
+  toggleFlip,
+  toggleGeometry,
+  toggleMeasureAngle,
+} from './install';
 import { rayOf, type TriangleType, triangleOf } from './shape';
 
 export const GEOMETRY_BAR_TITLE = 'GEOMETRY';
@@ -25,8 +33,9 @@ const labelled = (text: string, ...controls: HTMLElement[]) =>
 const row = (...children: HTMLElement[]) => controlRow('kv-guide-row', ...children);
 
 export function installGeometryControls(ws: Workspace): void {
-  const dom = ws.dom;
-  if (!dom) return;
+  const controls = ws.controls;
+  if (!controls) return;
+  const ruler = () => ws.guides.ruler;
   const bar = titledSection(GEOMETRY_BAR_TITLE, 'kv-guide-bar kv-geometry-bar', 'kv-guide-title');
 
   const triangle = button({
@@ -45,7 +54,6 @@ export function installGeometryControls(ws: Workspace): void {
   const type = select<TriangleType>({
     label: 'Triangle',
     options: TRIANGLE_OPTIONS,
-    value: triangleOf(ws.ruler),
     onChange: (v) => setTriangleType(ws, v),
   });
   type.id = 'triangleType';
@@ -79,14 +87,14 @@ export function installGeometryControls(ws: Workspace): void {
 
   const triangleRow = row(typeField, flip);
   bar.append(row(triangle, protractor), triangleRow, rayField, row(measure), readout);
-  dom.sidePanel.append(bar);
+  controls.place({ id: 'geometry', region: 'sidePanel', slot: 'geometry', el: bar, tags: ['drawingAid'] });
 
-  ws.geometryView = {
+  const view: GeometryView = {
     refresh(text) {
-      const r = ws.ruler;
+      const r = ruler();
       setPressed(triangle, r.geometry === 'triangle');
       setPressed(protractor, r.geometry === 'protractor');
-      setPressed(measure, ws.angleMeasureOn);
+      setPressed(measure, ws.geometry.angleMeasureOn);
       triangleRow.hidden = r.geometry !== 'triangle';
       rayField.hidden = r.geometry !== 'protractor';
       type.value = triangleOf(r);
@@ -95,6 +103,6 @@ export function installGeometryControls(ws: Workspace): void {
       if (readout.textContent !== text) readout.textContent = text;
     },
   };
-  ws.geometryView.refresh('');
-  ws.hooks.syncGeometry?.();
+  // The guide state may be installed after this bar: the workspace's first sync shows the bar.
+  ws.geometry.geometryView = view;
 }

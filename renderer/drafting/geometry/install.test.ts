@@ -47,23 +47,23 @@ describe('showing the instruments', () => {
   it('shows one instrument at a time in place of the ruler, re-centred in the view', () => {
     const { ws } = setup();
     toggleRuler(ws);
-    Object.assign(ws.ruler, { x: 100, y: 100 });
+    Object.assign(ws.guides.ruler, { x: 100, y: 100 });
     ws.guideResult = [{ x: 1, y: 1 }];
     toggleGeometry(ws, 'triangle');
-    expect(ws.ruler).toMatchObject({ geometry: 'triangle', visible: false, x: 800, y: 500 });
+    expect(ws.guides.ruler).toMatchObject({ geometry: 'triangle', visible: false, x: 800, y: 500 });
     expect(ws.guideResult).toBeNull();
-    ws.ruler.x = 20;
+    ws.guides.ruler.x = 20;
     toggleGeometry(ws, 'protractor');
-    expect(ws.ruler).toMatchObject({ geometry: 'protractor', x: 800 });
+    expect(ws.guides.ruler).toMatchObject({ geometry: 'protractor', x: 800 });
     toggleGeometry(ws, 'protractor');
-    expect(ws.ruler.geometry).toBe('');
+    expect(ws.guides.ruler.geometry).toBe('');
     // a view scrolled past the page puts the pivot on the nearest page point
     toggleGeometry(ws, 'triangle');
     ws.pan = { x: 2000, y: 0 };
     toggleGeometry(ws, 'protractor');
-    expect(ws.ruler).toMatchObject({ x: 0, y: 500 });
+    expect(ws.guides.ruler).toMatchObject({ x: 0, y: 500 });
     toggleRuler(ws);
-    expect([ws.ruler.visible, ws.ruler.geometry]).toEqual([true, '']);
+    expect([ws.guides.ruler.visible, ws.guides.ruler.geometry]).toEqual([true, '']);
   });
 
   it('takes a typed ray clamped to the arc and ignores one that is not a number', () => {
@@ -75,7 +75,7 @@ describe('showing the instruments', () => {
       [33.25, 33.25],
     ]) {
       setRay(ws, typed!);
-      expect(ws.ruler.ray).toBe(ray);
+      expect(ws.guides.ruler.ray).toBe(ray);
     }
   });
 });
@@ -158,13 +158,13 @@ describe('instrument handles', () => {
     toggleGeometry(ws, 'protractor');
     down(...onArc(120, 312));
     expect(ws.drag?.kind).toBe('protractorRay');
-    expect(ws.ruler.ray).toBeCloseTo(120, 9);
+    expect(ws.guides.ruler.ray).toBeCloseTo(120, 9);
     moveTo(1000, 560);
-    expect(ws.ruler.ray).toBe(0);
+    expect(ws.guides.ruler.ray).toBe(0);
     moveTo(600, 560);
-    expect(ws.ruler.ray).toBe(180);
+    expect(ws.guides.ruler.ray).toBe(180);
     moveTo(...onArc(60, 200));
-    expect(ws.ruler.ray).toBeCloseTo(60, 9);
+    expect(ws.guides.ruler.ray).toBeCloseTo(60, 9);
     up(...onArc(60, 200));
     expect([layer.strokes.length, ws.undoStack.length]).toEqual([0, 0]);
   });
@@ -175,14 +175,14 @@ describe('instrument handles', () => {
     down(800, 500);
     moveTo(900, 450);
     up(900, 450);
-    expect([ws.ruler.x, ws.ruler.y]).toEqual([900, 450]);
+    expect([ws.guides.ruler.x, ws.guides.ruler.y]).toEqual([900, 450]);
     // the rotate handle at T1 (1341.6, 450), turned by 37° about the pivot
     const r = 441.6;
     const to = { x: 900 + r * Math.cos((37 * Math.PI) / 180), y: 450 - r * Math.sin((37 * Math.PI) / 180) };
     down(1341.6, 450);
     moveTo(to.x, to.y, { shift: true });
     up(to.x, to.y, { shift: true });
-    expect(ws.ruler.angle).toBe(30);
+    expect(ws.guides.ruler.angle).toBe(30);
   });
 
   it('leaves handles alone while the roller brush is active', () => {
@@ -193,7 +193,7 @@ describe('instrument handles', () => {
       [800, 500],
       [900, 450],
     ]);
-    expect([ws.ruler.x, layer.strokes.length]).toEqual([800, 1]);
+    expect([ws.guides.ruler.x, layer.strokes.length]).toEqual([800, 1]);
   });
 });
 
@@ -215,9 +215,9 @@ describe('measuring an angle', () => {
     expect(geometryReadout(ws)).toBe('Click end of second ray');
     ws.setTool('line');
     gesture([[800, 400]]);
-    expect(ws.angleMeasureOn).toBe(false);
+    expect(ws.geometry.angleMeasureOn).toBe(false);
     expect(geometryReadout(ws)).toBe('Angle: 90.00°');
-    expect(ws.ruler).toMatchObject({ x: 800, y: 500 });
+    expect(ws.guides.ruler).toMatchObject({ x: 800, y: 500 });
     expect([layer.strokes.length, ws.undoStack.length]).toEqual([0, 0]);
     // measuring is over: the next press draws again, and the result stays
     gesture([
@@ -225,9 +225,9 @@ describe('measuring an angle', () => {
       [400, 300],
     ]);
     expect(layer.strokes).toHaveLength(1);
-    expect(ws.angleMeasure?.c).toEqual({ x: 800, y: 400 });
+    expect(ws.geometry.angleMeasure?.c).toEqual({ x: 800, y: 400 });
     toggleMeasureAngle(ws);
-    expect([ws.angleMeasureOn, ws.angleMeasure]).toEqual([true, null]);
+    expect([ws.geometry.angleMeasureOn, ws.geometry.angleMeasure]).toEqual([true, null]);
   });
 
   it('forgets the measurement when another drawing is shown', () => {
@@ -235,7 +235,7 @@ describe('measuring an angle', () => {
     toggleMeasureAngle(ws);
     gesture([[900, 500]]);
     ws.replaceDocument(newSketch(ws));
-    expect([ws.angleMeasureOn, ws.angleMeasure]).toEqual([false, null]);
+    expect([ws.geometry.angleMeasureOn, ws.geometry.angleMeasure]).toEqual([false, null]);
   });
 });
 
@@ -263,7 +263,7 @@ describe('instrument overlay', () => {
     // inside the triangle: the translucent body tints the white page
     const inside = pixel(surface, 900, 450);
     expect(inside[0]).toBeLessThan(250);
-    ws.angleMeasure = { a: { x: 300, y: 800 }, b: { x: 400, y: 800 } };
+    ws.geometry.angleMeasure = { a: { x: 300, y: 800 }, b: { x: 400, y: 800 } };
     frame();
     expect(pixel(surface, 366, 816)[0]).toBeGreaterThan(pixel(surface, 366, 816)[2] + 40);
     ws.hooks.rollerActive = () => true;

@@ -1,10 +1,11 @@
 // The triangle, the protractor and the angle measure joined to the workspace: the guide's
 // geometry hooks, the handle drags, the overlay and the actions behind the geometry bar. All of
-// it runs without a screen; the bar plugs in through `ws.geometryView`.
+// it runs without a screen; the bar plugs in through `ws.geometry.geometryView`.
+import { provide } from '../../core/provide';
 import type { Point } from '../../core/types';
 import type { Drag, Workspace } from '../../core/workspace';
 import { syncGuide } from '../guides/install';
-import '../guides/state';
+import type { GuidesState } from '../guides/state';
 import { type AngleMeasure, addMeasurePoint, geometryReadoutText } from './angle-measure';
 import { dragRay, edgeGuide, geometryHandleAt, pointerRay } from './capture';
 import { paintAngleMeasure, paintGeometry } from './draw';
@@ -17,28 +18,36 @@ export interface GeometryView {
   refresh(readout: string): void;
 }
 
+/** The geometry tools' part of the record; the instruments themselves stand in the guide state. */
+export interface GeometryState {
+  /** Measuring clicks go to the angle measure, whatever tool is chosen. */
+  angleMeasureOn: boolean;
+  angleMeasure: AngleMeasure | null;
+  geometryView: GeometryView | null;
+}
+
 declare module '../../core/workspace' {
   interface Workspace {
-    /** Measuring clicks go to the angle measure, whatever tool is chosen. */
-    angleMeasureOn: boolean;
-    angleMeasure: AngleMeasure | null;
-    geometryView: GeometryView | null;
+    geometry: GeometryState;
   }
 }
 
+type Shown = Pick<Workspace, 'geometry' | 'guides'>;
+
 const rollerOn = (ws: Workspace) => ws.hooks.rollerActive?.() ?? false;
 
-export const currentGeometry = (ws: Workspace): GeometryData | null => geometryData(ws.ruler, ws.rulerLength);
+export const currentGeometry = (guides: Pick<GuidesState, 'ruler' | 'rulerLength'>): GeometryData | null =>
+  geometryData(guides.ruler, guides.rulerLength);
 
-export const geometryReadout = (ws: Workspace) =>
+export const geometryReadout = (ws: Shown) =>
   geometryReadoutText({
-    measuring: ws.angleMeasureOn,
-    measure: ws.angleMeasure,
-    geometry: ws.ruler.geometry,
+    measuring: ws.geometry.angleMeasureOn,
+    measure: ws.geometry.angleMeasure,
+    geometry: ws.guides.ruler.geometry,
   });
 
-export function syncGeometry(ws: Workspace): void {
-  ws.geometryView?.refresh(geometryReadout(ws));
+export function syncGeometry(ws: Shown): void {
+  ws.geometry.geometryView?.refresh(geometryReadout(ws));
 }
 
 /**
@@ -46,7 +55,7 @@ export function syncGeometry(ws: Workspace): void {
  * ruler and comes up under the centre of the visible canvas, on the page.
  */
 export function toggleGeometry(ws: Workspace, mode: GeometryMode): void {
-  const ruler = ws.ruler;
+  const ruler = ws.guides.ruler;
   if (ruler.geometry === mode) {
     ruler.geometry = '';
   } else {
@@ -62,13 +71,13 @@ export function toggleGeometry(ws: Workspace, mode: GeometryMode): void {
 
 // A changed instrument no longer describes the last guided stroke's line.
 export function setTriangleType(ws: Workspace, type: TriangleType): void {
-  ws.ruler.triangle = type;
+  ws.guides.ruler.triangle = type;
   ws.guideResult = null;
   syncGuide(ws);
 }
 
 export function toggleFlip(ws: Workspace): void {
-  ws.ruler.flip = !ws.ruler.flip;
+  ws.guides.ruler.flip = !ws.guides.ruler.flip;
   ws.guideResult = null;
   syncGuide(ws);
 }
@@ -76,7 +85,7 @@ export function toggleFlip(ws: Workspace): void {
 /** A typed ray: finite values are clamped to the arc; anything else leaves the ray as it is. */
 export function setRay(ws: Workspace, ray: number): void {
   if (Number.isFinite(ray)) {
-    ws.ruler.ray = Math.min(180, Math.max(0, ray));
+    ws.guides.ruler.ray = Math.min(180, Math.max(0, ray));
     ws.guideResult = null;
   }
   syncGuide(ws);
@@ -84,68 +93,66 @@ export function setRay(ws: Workspace, ray: number): void {
 
 /** "Measure angle": every press starts a new measurement. */
 export function toggleMeasureAngle(ws: Workspace): void {
-  ws.angleMeasureOn = !ws.angleMeasureOn;
-  ws.angleMeasure = null;
+  ws.geometry.angleMeasureOn = !ws.geometry.angleMeasureOn;
+  ws.geometry.angleMeasure = null;
   syncGeometry(ws);
   ws.render();
 }
 
 export function angleMeasureClick(ws: Workspace, p: Point): void {
-  const { measure, done } = addMeasurePoint(ws.angleMeasure, p);
-  ws.angleMeasure = measure;
-  if (done) ws.angleMeasureOn = false;
+  const { measure, done } = addMeasurePoint(ws.geometry.angleMeasure, p);
+  ws.geometry.angleMeasure = measure;
+  if (done) ws.geometry.angleMeasureOn = false;
   syncGeometry(ws);
   ws.render();
 }
 
 export function geometryHit(ws: Workspace, p: Point) {
-  const g = currentGeometry(ws);
+  const g = currentGeometry(ws.guides);
   if (!g) return null;
-  const hit = geometryHandleAt(g, ws.ruler.angle, p, ws.transform().s);
+  const hit = geometryHandleAt(g, ws.guides.ruler.angle, p, ws.transform().s);
   if (!hit) return null;
   if (hit.ray !== undefined) {
     // A press on the arc moves the ray there at once; the drag then carries it on.
-    ws.ruler.ray = hit.ray;
+    ws.guides.ruler.ray = hit.ray;
     ws.guideResult = null;
     syncGeometry(ws);
   }
   return hit.kind;
 }
 
-export function moveGeometryDrag(ws: Workspace, drag: Drag, p: Point): void {
+export function moveGeometryDrag(ws: Shown, drag: Drag, p: Point): void {
   if (drag.kind !== 'protractorRay') return;
-  const g = currentGeometry(ws);
+  const g = currentGeometry(ws.guides);
   if (g?.kind !== 'protractor') return;
-  ws.ruler.ray = dragRay(pointerRay(g, ws.ruler.angle, p));
+  ws.guides.ruler.ray = dragRay(pointerRay(g, ws.guides.ruler.angle, p));
   syncGeometry(ws);
 }
 
 export function drawGeometry(ws: Workspace, ctx: CanvasRenderingContext2D): void {
   if (rollerOn(ws)) return;
   const t = ws.transform();
-  const g = currentGeometry(ws);
+  const g = currentGeometry(ws.guides);
   if (g) {
     ctx.save();
     paintGeometry(ctx, t, g);
     ctx.restore();
   }
-  if (ws.angleMeasure) paintAngleMeasure(ctx, t, ws.angleMeasure);
+  const measure = ws.geometry.angleMeasure;
+  if (measure) paintAngleMeasure(ctx, t, measure);
 }
 
 export function installGeometry(ws: Workspace): void {
-  ws.angleMeasureOn = false;
-  ws.angleMeasure = null;
-  ws.geometryView = null;
-  const h = ws.hooks;
-  h.geometryGuide = (p) => {
-    const g = currentGeometry(ws);
+  ws.geometry = { angleMeasureOn: false, angleMeasure: null, geometryView: null };
+  provide(ws, 'geometryGuide', 'drafting', (p) => {
+    const g = currentGeometry(ws.guides);
     return g ? edgeGuide(g, p, ws.transform().s, ws) : null;
-  };
-  h.geometryHit = (p) => geometryHit(ws, p);
-  h.moveGeometryDrag = (drag, p) => moveGeometryDrag(ws, drag, p);
-  h.syncGeometry = () => syncGeometry(ws);
-  h.angleMeasureActive = () => ws.angleMeasureOn;
-  h.angleMeasureClick = (p) => angleMeasureClick(ws, p);
+  });
+  provide(ws, 'geometryHit', 'drafting', (p) => geometryHit(ws, p));
+  provide(ws, 'moveGeometryDrag', 'drafting', (drag, p) => moveGeometryDrag(ws, drag, p));
+  provide(ws, 'syncGeometry', 'drafting', () => syncGeometry(ws));
+  provide(ws, 'angleMeasureActive', 'drafting', () => ws.geometry.angleMeasureOn);
+  provide(ws, 'angleMeasureClick', 'drafting', (p) => angleMeasureClick(ws, p));
   ws.overlays.register({
     id: 'triangleProtractor',
     slot: 'triangleProtractor',
@@ -158,8 +165,8 @@ export function installGeometry(ws: Workspace): void {
     id: 'angleMeasure',
     slot: 'features',
     fn: () => {
-      ws.angleMeasureOn = false;
-      ws.angleMeasure = null;
+      ws.geometry.angleMeasureOn = false;
+      ws.geometry.angleMeasure = null;
     },
   });
 }

@@ -1,5 +1,6 @@
 // The "DRAWING GUIDE" bar in the side panel. None of its controls touches the document or the
 // undo history; each calls the guide actions and the logic refreshes the bar through `guideView`.
+// The whole bar is a drawing aid, so whoever holds drawing aids holds every control in it.
 import {
   button,
   controlRow,
@@ -34,8 +35,9 @@ export function angleEntry(text: string): number {
 }
 
 export function installGuideControls(ws: Workspace): void {
-  const dom = ws.dom;
-  if (!dom) return;
+  const controls = ws.controls;
+  if (!controls) return;
+  const guides = ws.guides;
   const bar = titledSection(GUIDE_BAR_TITLE, 'kv-guide-bar', 'kv-guide-title');
 
   const rulerToggle = button({ id: 'rulerToggle', label: 'Ruler', onClick: () => toggleRuler(ws) });
@@ -46,7 +48,7 @@ export function installGuideControls(ws: Workspace): void {
   const snap = select<GuideSnap>({
     label: 'Snap',
     options: SNAP_OPTIONS,
-    value: ws.ruler.snap,
+    value: guides.ruler.snap,
     onChange: (v) => setGuideSnap(ws, v),
   });
   snap.id = 'assistSnap';
@@ -70,7 +72,7 @@ export function installGuideControls(ws: Workspace): void {
     id: 'rotateRuler',
     label: '+90°',
     title: 'Rotate the guide by 90°',
-    onClick: () => setGuideAngle(ws, ws.ruler.angle + 90),
+    onClick: () => setGuideAngle(ws, guides.ruler.angle + 90),
   });
   const center = button({ id: 'centerRuler', label: 'Center guide', onClick: () => centerGuide(ws) });
 
@@ -79,7 +81,7 @@ export function installGuideControls(ws: Workspace): void {
     min: RULER_LENGTH_RANGE.min,
     max: RULER_LENGTH_RANGE.max,
     step: RULER_LENGTH_RANGE.step,
-    value: ws.rulerLength,
+    value: guides.rulerLength,
     format: (v) => String(v),
     onInput: (v) => setRulerLength(ws, v),
   });
@@ -102,16 +104,16 @@ export function installGuideControls(ws: Workspace): void {
     readout,
     hint,
   );
-  dom.sidePanel.append(bar);
+  controls.place({ id: 'guides', region: 'sidePanel', slot: 'guides', el: bar, tags: ['drawingAid'] });
 
-  ws.guideView = {
+  guides.guideView = {
     refresh() {
-      const r = ws.ruler;
+      const r = guides.ruler;
       setPressed(rulerToggle, r.visible);
       setPressed(assistToggle, r.assist);
       snap.value = r.snap;
       angle.value = String(Math.round(r.angle * 1e4) / 1e4);
-      if (length.get() !== ws.rulerLength) length.set(ws.rulerLength);
+      if (length.get() !== guides.rulerLength) length.set(guides.rulerLength);
     },
     readout(text) {
       if (readout.textContent !== text) readout.textContent = text;

@@ -105,13 +105,13 @@ describe('strokes along the ruler', () => {
     ]);
     expect(degrees(s.points[0]!, s.points[1]!)).toBeCloseTo(210, 9);
     // the line is the ruler's edge line, through its centre
-    expect(degrees({ x: ws.ruler.x, y: ws.ruler.y }, s.points[0]!)).toBeCloseTo(0, 6);
+    expect(degrees({ x: ws.guides.ruler.x, y: ws.guides.ruler.y }, s.points[0]!)).toBeCloseTo(0, 6);
   });
 
   it('falls through to Assist when the anchor would lie off the page', () => {
     const { ws, stroke } = setup();
     // a 45° edge through (0, 20): the foot of (25, 2) on it is (21.5, -1.5), above the page
-    Object.assign(ws.ruler, { x: 0, y: 20, angle: 45, visible: true });
+    Object.assign(ws.guides.ruler, { x: 0, y: 20, angle: 45, visible: true });
     const start: [number, number][] = [
       [25, 2],
       [45, 3],
@@ -153,7 +153,7 @@ describe('strokes along the ruler', () => {
     ];
     const s = stroke([[300, 600], toward(95, 100)]);
     expect(degrees(s.points[0]!, s.points[1]!)).toBeCloseTo(100, 9);
-    ws.ruler.snap = 'free';
+    ws.guides.ruler.snap = 'free';
     const free = stroke([[300, 600], toward(95, 50), toward(97, 100)]);
     expect(degrees(free.points[0]!, free.points[2]!)).toBeCloseTo(97, 9);
   });
@@ -191,9 +191,9 @@ describe('ruler handles', () => {
     down(800, 500 + g.handleY);
     expect(ws.drag?.kind).toBe('rulerMove');
     moveTo(900, 450 + g.handleY);
-    expect([ws.ruler.x, ws.ruler.y]).toEqual([900, 450]);
+    expect([ws.guides.ruler.x, ws.guides.ruler.y]).toEqual([900, 450]);
     moveTo(2900, -900);
-    expect([ws.ruler.x, ws.ruler.y]).toEqual([1600, 0]);
+    expect([ws.guides.ruler.x, ws.guides.ruler.y]).toEqual([1600, 0]);
     up(2900, -900);
     expect(layer.strokes).toHaveLength(0);
     expect(ws.undoStack).toHaveLength(0);
@@ -212,13 +212,13 @@ describe('ruler handles', () => {
     down(...handle);
     expect(ws.drag?.kind).toBe('rulerRotate');
     moveTo(...at(37));
-    expect(ws.ruler.angle).toBeCloseTo(37, 9);
+    expect(ws.guides.ruler.angle).toBeCloseTo(37, 9);
     moveTo(...at(37), { shift: true });
-    expect(ws.ruler.angle).toBe(30);
+    expect(ws.guides.ruler.angle).toBe(30);
     moveTo(...at(-10), { shift: true });
-    expect(ws.ruler.angle).toBe(345);
+    expect(ws.guides.ruler.angle).toBe(345);
     up(...at(-10), { shift: true });
-    expect([ws.ruler.x, ws.ruler.y]).toEqual([800, 500]);
+    expect([ws.guides.ruler.x, ws.guides.ruler.y]).toEqual([800, 500]);
   });
 
   it.each([
@@ -229,11 +229,11 @@ describe('ruler handles', () => {
     ['beside the handles', 1000, 567, null],
   ])('hit-tests %s', (_name, x, y, kind) => {
     const { ws } = setup();
-    expect(ws.hooks.rulerHit!({ x, y })).toBeNull(); // hidden
+    expect(ws.hooks.rulerHit!({ x, y }, 1)).toBeNull(); // hidden
     toggleRuler(ws);
-    expect(ws.hooks.rulerHit!({ x, y })?.kind ?? null).toBe(kind);
+    expect(ws.hooks.rulerHit!({ x, y }, 1)?.kind ?? null).toBe(kind);
     ws.hooks.rollerActive = () => true;
-    expect(ws.hooks.rulerHit!({ x, y })).toBeNull();
+    expect(ws.hooks.rulerHit!({ x, y }, 1)).toBeNull();
   });
 
   it('lets the roller brush draw over the handles instead of dragging the ruler', () => {
@@ -245,7 +245,7 @@ describe('ruler handles', () => {
       [850, 580],
     ]);
     expect(s.points.length).toBeGreaterThan(0);
-    expect([ws.ruler.x, ws.ruler.y]).toEqual([800, 500]);
+    expect([ws.guides.ruler.x, ws.guides.ruler.y]).toEqual([800, 500]);
   });
 });
 
@@ -280,7 +280,7 @@ describe('guide bar state', () => {
         view.texts.length = t;
       },
     };
-    s.ws.guideView = view;
+    s.ws.guides.guideView = view;
     return { ...s, view };
   }
 
@@ -294,7 +294,7 @@ describe('guide bar state', () => {
     toggleAssist(ws);
     setGuideAngle(ws, 12.5);
     expect(view.texts.readout).toBe('Assist · 12.5°');
-    ws.ruler.snap = 'free';
+    ws.guides.ruler.snap = 'free';
     ws.hooks.syncGuide!();
     expect(view.texts.readout).toBe('Assist · any angle');
     stroke([
@@ -315,16 +315,16 @@ describe('guide bar state', () => {
   it('ignores a base angle that is not a number and keeps angles in [0, 360)', () => {
     const { ws } = viewed();
     setGuideAngle(ws, -90);
-    expect(ws.ruler.angle).toBe(270);
+    expect(ws.guides.ruler.angle).toBe(270);
     for (const bad of [Number.NaN, Number.POSITIVE_INFINITY]) setGuideAngle(ws, bad);
-    expect(ws.ruler.angle).toBe(270);
+    expect(ws.guides.ruler.angle).toBe(270);
   });
 
   it('turning the ruler on hides a geometry tool; nothing reaches the document or the history', () => {
     const { ws } = viewed();
-    ws.ruler.geometry = 'triangle';
+    ws.guides.ruler.geometry = 'triangle';
     toggleRuler(ws);
-    expect(ws.ruler.geometry).toBe('');
+    expect(ws.guides.ruler.geometry).toBe('');
     toggleAssist(ws);
     setGuideAngle(ws, 45);
     expect(ws.undoStack).toHaveLength(0);

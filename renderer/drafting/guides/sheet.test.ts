@@ -12,25 +12,25 @@ function setup() {
 describe('guide state of a sheet', () => {
   it('stores a copy and brings it back, dropping the last result', () => {
     const ws = setup();
-    Object.assign(ws.ruler, { visible: true, angle: 30, x: 100, y: 200, snap: '15' });
-    ws.rulerLength = 400;
-    const stored = rememberGuide(ws);
-    ws.ruler.angle = 90;
-    ws.rulerLength = 960;
+    Object.assign(ws.guides.ruler, { visible: true, angle: 30, x: 100, y: 200, snap: '15' });
+    ws.guides.rulerLength = 400;
+    const stored = rememberGuide(ws.guides);
+    ws.guides.ruler.angle = 90;
+    ws.guides.rulerLength = 960;
     ws.guideResult = [{ x: 0, y: 0 }];
     restoreGuide(ws, JSON.parse(JSON.stringify(stored)));
-    expect(ws.ruler).toEqual({ visible: true, assist: false, angle: 30, x: 100, y: 200, snap: '15' });
-    expect(ws.rulerLength).toBe(400);
+    expect(ws.guides.ruler).toEqual({ visible: true, assist: false, angle: 30, x: 100, y: 200, snap: '15' });
+    expect(ws.guides.rulerLength).toBe(400);
     expect(ws.guideResult).toBeNull();
     expect(stored.ruler.angle).toBe(30);
   });
 
   it('keeps the switches and angle for a sheet without a stored view, centred on its page', () => {
     const ws = setup();
-    Object.assign(ws.ruler, { assist: true, angle: 15, x: 10, y: 10, geometry: 'triangle' });
+    Object.assign(ws.guides.ruler, { assist: true, angle: 15, x: 10, y: 10, geometry: 'triangle' });
     ws.setSize(800, 600, 2);
     restoreGuide(ws, undefined);
-    expect(ws.ruler).toMatchObject({ assist: true, angle: 15, x: 400, y: 300, geometry: '' });
+    expect(ws.guides.ruler).toMatchObject({ assist: true, angle: 15, x: 400, y: 300, geometry: '' });
   });
 
   it.each([
@@ -40,7 +40,28 @@ describe('guide state of a sheet', () => {
   ])('reads %s as a usable length', (_name, stored, length) => {
     const ws = setup();
     restoreGuide(ws, stored);
-    expect(ws.rulerLength).toBe(length);
+    expect(ws.guides.rulerLength).toBe(length);
+  });
+
+  it("joins a sheet's view record under the stored names, and refreshes the bar on restore", () => {
+    const ws = setup();
+    const refreshed: string[] = [];
+    ws.guides.guideView = {
+      refresh: () => refreshed.push('bar'),
+      readout: () => {},
+      hint: () => {},
+      lengthText: () => {},
+    };
+    const [entry] = ws.sheetState.fns();
+    Object.assign(ws.guides.ruler, { angle: 45, x: 10 });
+    const stored = JSON.parse(JSON.stringify(entry!.remember()));
+    expect(Object.keys(stored).sort()).toEqual(['ruler', 'rulerLength']);
+    ws.guides.ruler.angle = 0;
+    entry!.restore(stored);
+    expect([ws.guides.ruler.angle, ws.guides.ruler.x, refreshed]).toEqual([45, 10, ['bar']]);
+    // a sheet without a stored view
+    entry!.restore(null);
+    expect([ws.guides.ruler.angle, ws.guides.ruler.x, refreshed.length]).toEqual([45, 800, 2]);
   });
 
   it('reads an unusable stored record field by field', () => {

@@ -10,16 +10,17 @@ import {
   RULER_LENGTH_RANGE,
   type RulerState,
 } from '../angles';
-import { syncGuide } from './install';
+import type { GuidesState } from './state';
 
-export interface StoredGuide {
+/** The guide's fields of a sheet's view record, under the names stored in project files. */
+export type StoredGuide = {
   ruler: RulerState;
   rulerLength: number;
-}
+};
 
 /** A copy of the guide state for the shown sheet's view record. */
-export function rememberGuide(ws: Workspace): StoredGuide {
-  return { ruler: { ...ws.ruler }, rulerLength: ws.rulerLength };
+export function rememberGuide(guides: Pick<GuidesState, 'ruler' | 'rulerLength'>): StoredGuide {
+  return { ruler: { ...guides.ruler }, rulerLength: guides.rulerLength };
 }
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -46,26 +47,26 @@ export function readStoredRuler(value: unknown, W: number, H: number): RulerStat
 }
 
 /**
- * Shows a sheet's guide: its stored state when it has one; otherwise the switches and angle stay
+ * Takes a sheet's guide: its stored state when it has one; otherwise the switches and angle stay
  * and the guide moves to the new page's centre without a triangle or protractor. Any stroke guide
- * and the last result belong to the sheet that was left.
+ * and the last result belong to the sheet that was left. The caller brings the bar in line.
  */
 export function restoreGuide(
-  ws: Workspace,
+  ws: Pick<Workspace, 'guides' | 'W' | 'H' | 'guideSession' | 'guideResult'>,
   stored: { ruler?: unknown; rulerLength?: unknown } | null | undefined,
 ): void {
+  const guides = ws.guides;
   if (stored?.ruler && typeof stored.ruler === 'object') {
-    ws.ruler = readStoredRuler(stored.ruler, ws.W, ws.H);
+    guides.ruler = readStoredRuler(stored.ruler, ws.W, ws.H);
     const length = stored.rulerLength;
-    ws.rulerLength = finite(length)
+    guides.rulerLength = finite(length)
       ? Math.min(RULER_LENGTH_RANGE.max, Math.max(RULER_LENGTH_RANGE.min, length))
       : DEFAULT_RULER_LENGTH;
   } else {
-    ws.ruler.x = ws.W / 2;
-    ws.ruler.y = ws.H / 2;
-    ws.ruler.geometry = '';
+    guides.ruler.x = ws.W / 2;
+    guides.ruler.y = ws.H / 2;
+    guides.ruler.geometry = '';
   }
   ws.guideSession = null;
   ws.guideResult = null;
-  syncGuide(ws);
 }

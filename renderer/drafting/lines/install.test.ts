@@ -11,7 +11,7 @@ function setup() {
   installLinesAndScaleLogic(ws);
   const readouts: string[] = [];
   const shown: boolean[] = [];
-  ws.lineView = { show: (v) => shown.push(v), sync: () => {}, readout: (t) => readouts.push(t) };
+  ws.lines.lineView = { show: (v) => shown.push(v), sync: () => {}, readout: (t) => readouts.push(t) };
   const at = (phase: 'down' | 'move' | 'up' | 'cancel') => (x: number, y: number, o?: FakeOptions) =>
     dispatchPointer(ws, fakePointer(ws, x, y, o), phase);
   return {
@@ -44,7 +44,7 @@ describe('the line tool', () => {
       [300, 0],
     ]);
     expect(ws.undoStack).toHaveLength(1);
-    expect(ends(ws.lineResult!)).toEqual(ends(line.points));
+    expect(ends(ws.lines.lineResult!)).toEqual(ends(line.points));
     expect(readouts.at(-1)).toBe('Angle 90° · 40.0 drawing units');
   });
 
@@ -66,23 +66,23 @@ describe('the line tool', () => {
       down(100, 100);
       moveTo(200, 100);
       up(200, 100);
-      expect(ws.lineResult).not.toBeNull();
+      expect(ws.lines.lineResult).not.toBeNull();
     };
     ws.setTool('line');
     expect(shown.at(-1)).toBe(true);
     drawLine();
     ws.setTool('line');
-    expect(ws.lineResult).toBeNull();
+    expect(ws.lines.lineResult).toBeNull();
     drawLine();
     setLineMode(ws, 'ortho');
-    expect(ws.lineResult).toBeNull();
+    expect(ws.lines.lineResult).toBeNull();
     drawLine();
     chooseAnglePreset(ws, 30);
-    expect(ws.lineResult).toBeNull();
-    expect(ws.lineMode).toBe('fixed');
+    expect(ws.lines.lineResult).toBeNull();
+    expect(ws.lines.lineMode).toBe('fixed');
     drawLine();
     ws.undo();
-    expect(ws.lineResult).toBeNull();
+    expect(ws.lines.lineResult).toBeNull();
     expect(readouts.at(-1)).toBe('Angle 30° · Length —');
     ws.setTool('rect');
     expect(shown.at(-1)).toBe(false);

@@ -1,7 +1,9 @@
 // The line tool joins the pipeline here: the constrained end, the last line for the readout, the
-// line bar's hooks and the on-canvas guide. Everything works without a screen; the bar's
-// controls fill in `lineView` where there is one.
+// line bar's refreshes and the on-canvas guide. Everything works without a screen; the bar's
+// controls fill in `ws.lines.lineView` where there is one.
 import { plainLength } from '../../core/input/finish';
+import { provide } from '../../core/provide';
+import type { DrawObject } from '../../core/types';
 import type { Workspace } from '../../core/workspace';
 import { type LineMode, lineEnd } from './line-end';
 import { drawLineGuide } from './line-guide';
@@ -12,47 +14,69 @@ const formatOf = (ws: Workspace) => ws.hooks.formatLength ?? plainLength;
 export const lineReadout = (ws: Workspace) =>
   angleReadoutText({
     points: readoutPoints(ws),
-    mode: ws.lineMode,
-    fixedAngle: ws.fixedAngle,
+    mode: ws.lines.lineMode,
+    fixedAngle: ws.lines.fixedAngle,
     format: formatOf(ws),
   });
 
+export function updateAngleReadout(ws: Workspace): void {
+  ws.lines.lineView?.readout(lineReadout(ws));
+}
+
+/** Brings every control of the line bar and its readout in line with the line state. */
+export function syncAngleControls(ws: Workspace): void {
+  ws.lines.lineView?.sync();
+  updateAngleReadout(ws);
+}
+
+/** The line the readout describes: a copy, since the committed object may later be moved or cut. */
+export function setLastLine(ws: Workspace, stroke: DrawObject | null): void {
+  ws.lines.lineResult = stroke ? stroke.points.map((p) => ({ ...p })) : null;
+  updateAngleReadout(ws);
+}
+
 /** "Mode": a new angle mode forgets the last line, whose readout belonged to the old one. */
 export function setLineMode(ws: Workspace, mode: LineMode): void {
-  ws.lineMode = mode;
-  ws.lineResult = null;
-  ws.hooks.syncAngleControls?.();
+  ws.lines.lineMode = mode;
+  ws.lines.lineResult = null;
+  syncAngleControls(ws);
 }
 
 /** An angle preset: locks that exact direction. */
 export function chooseAnglePreset(ws: Workspace, angle: number): void {
-  ws.fixedAngle = angle;
+  ws.lines.fixedAngle = angle;
   setLineMode(ws, 'fixed');
 }
 
 export function installLineLogic(ws: Workspace): void {
-  ws.lineMode = 'free';
-  ws.fixedAngle = DEFAULT_FIXED_ANGLE;
-  ws.lineResult = null;
-  ws.lineView = null;
-  const h = ws.hooks;
-  h.lineEnd = (a, b, shift) =>
-    lineEnd({ a, b, shift, mode: ws.lineMode, fixedAngle: ws.fixedAngle, W: ws.W, H: ws.H });
-  h.updateAngleReadout = () => ws.lineView?.readout(lineReadout(ws));
-  h.syncAngleControls = () => {
-    ws.lineView?.sync();
-    h.updateAngleReadout?.();
-  };
-  h.showLineBar = (visible) => ws.lineView?.show(visible);
-  h.setLastLine = (stroke) => {
-    // A copy: the committed object may later be moved or cut by other tools.
-    ws.lineResult = stroke ? stroke.points.map((p) => ({ ...p })) : null;
-    h.updateAngleReadout?.();
-  };
+  ws.lines = { lineMode: 'free', fixedAngle: DEFAULT_FIXED_ANGLE, lineResult: null, lineView: null };
+  provide(ws, 'lineEnd', 'drafting', (a, b, shift) => {
+    const { lineMode, fixedAngle } = ws.lines;
+    return lineEnd({ a, b, shift, mode: lineMode, fixedAngle, W: ws.W, H: ws.H });
+  });
+  provide(ws, 'updateAngleReadout', 'drafting', () => updateAngleReadout(ws));
+  provide(ws, 'setLastLine', 'drafting', (stroke) => setLastLine(ws, stroke));
+  // The bar is shown only for the Line tool; choosing the Line tool starts without a last line.
+  ws.toolChanges.register({
+    id: 'lineBar',
+    slot: 'lines',
+    fn: (tool) => {
+      ws.lines.lineView?.show(tool === 'line');
+      if (tool !== 'line') return;
+      setLastLine(ws, null);
+      syncAngleControls(ws);
+    },
+  });
   // Undo and a replaced document refresh through here; the readout must not describe a lost line.
-  ws.syncFollowers.register({ id: 'lineReadout', slot: 'base', fn: () => h.updateAngleReadout?.() });
+  ws.syncFollowers.register({ id: 'lineReadout', slot: 'base', fn: () => updateAngleReadout(ws) });
   // A restored document no longer holds the line the readout describes.
-  ws.restoreBefore.register({ id: 'lineResult', slot: 'lineResult', fn: () => (ws.lineResult = null) });
+  ws.restoreBefore.register({
+    id: 'lineResult',
+    slot: 'lineResult',
+    fn: () => {
+      ws.lines.lineResult = null;
+    },
+  });
   ws.overlays.register({
     id: 'lineGuide',
     slot: 'lineGuide',

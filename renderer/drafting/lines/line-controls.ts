@@ -3,22 +3,22 @@
 import { button, group, labelled, select, setPressed } from '../../core/ui/controls';
 import type { Workspace } from '../../core/workspace';
 import { angleText } from '../angles';
-import { chooseAnglePreset, lineReadout, setLineMode } from './install';
+import { chooseAnglePreset, lineReadout, setLineMode, syncAngleControls } from './install';
 import { LINE_MODES, type LineMode } from './line-end';
 import { ANGLE_PRESETS, acceptTypedAngle, angleTipText, MODE_LABELS, typedAngleTip } from './line-state';
 
 const captioned = (caption: string, control: HTMLElement) => labelled(caption, 'kv-line-field', control);
 
 export function installLineControls(ws: Workspace): void {
-  const dom = ws.dom;
-  if (!dom) return;
-  const h = ws.hooks;
+  const controls = ws.controls;
+  if (!controls) return;
+  const lines = ws.lines;
 
   // The pen bar has its own "Mode"; the accessible name says which mode this one sets.
   const mode = select<LineMode>({
     label: 'Angle mode',
     options: LINE_MODES.map((value) => ({ value, label: MODE_LABELS[value] })),
-    value: ws.lineMode,
+    value: lines.lineMode,
     onChange: (value) => setLineMode(ws, value),
   });
   mode.id = 'angleMode';
@@ -57,7 +57,7 @@ export function installLineControls(ws: Workspace): void {
 
   const highlightPreset = () => {
     for (const b of presetButtons) {
-      setPressed(b, ws.lineMode === 'fixed' && Number(b.dataset.angle) === ws.fixedAngle);
+      setPressed(b, lines.lineMode === 'fixed' && Number(b.dataset.angle) === lines.fixedAngle);
     }
   };
 
@@ -65,13 +65,13 @@ export function installLineControls(ws: Workspace): void {
   angle.addEventListener('input', () => {
     const v = acceptTypedAngle(angle.value);
     if (v === null) return;
-    ws.fixedAngle = v;
-    ws.lineResult = null;
+    lines.fixedAngle = v;
+    lines.lineResult = null;
     highlightPreset();
-    tip.textContent = typedAngleTip(ws.fixedAngle);
+    tip.textContent = typedAngleTip(lines.fixedAngle);
     readout.textContent = lineReadout(ws);
   });
-  angle.addEventListener('change', () => h.syncAngleControls?.());
+  angle.addEventListener('change', () => syncAngleControls(ws));
 
   const bar = group(
     'Line geometry',
@@ -83,22 +83,22 @@ export function installLineControls(ws: Workspace): void {
   );
   bar.classList.add('kv-line-bar');
   bar.hidden = ws.tool !== 'line';
-  dom.topBar.append(bar);
+  controls.place({ id: 'lines', region: 'topBar', slot: 'lines', el: bar });
 
-  ws.lineView = {
+  lines.lineView = {
     show: (visible) => {
       bar.hidden = !visible;
     },
     sync: () => {
-      mode.value = ws.lineMode;
-      angle.value = String(ws.fixedAngle);
-      angle.disabled = ws.lineMode !== 'fixed';
+      mode.value = lines.lineMode;
+      angle.value = String(lines.fixedAngle);
+      angle.disabled = lines.lineMode !== 'fixed';
       highlightPreset();
-      tip.textContent = angleTipText(ws.lineMode, ws.fixedAngle);
+      tip.textContent = angleTipText(lines.lineMode, lines.fixedAngle);
     },
     readout: (text) => {
       readout.textContent = text;
     },
   };
-  h.syncAngleControls?.();
+  syncAngleControls(ws);
 }

@@ -25,14 +25,19 @@ export interface LineView {
   readout(text: string): void;
 }
 
+/** The line tool's part of the record. */
+export interface LinesState {
+  lineMode: LineMode;
+  /** Direction of the "Exact angle" mode, degrees in [0, 360). */
+  fixedAngle: number;
+  /** Points of the last committed line, for the readout. */
+  lineResult: Point[] | null;
+  lineView: LineView | null;
+}
+
 declare module '../../core/workspace' {
   interface Workspace {
-    lineMode: LineMode;
-    /** Direction of the "Exact angle" mode, degrees in [0, 360). */
-    fixedAngle: number;
-    /** Points of the last committed line, for the readout. */
-    lineResult: Point[] | null;
-    lineView: LineView | null;
+    lines: LinesState;
   }
 }
 
@@ -70,8 +75,8 @@ export function angleTipText(mode: LineMode, fixedAngle: number): string {
 }
 
 /** The line the readout looks at: the one being drawn, else the last committed one. */
-export function readoutPoints(ws: Workspace): Point[] | null {
-  return ws.stroke?.tool === 'line' ? ws.stroke.points : ws.lineResult;
+export function readoutPoints(ws: Pick<Workspace, 'stroke' | 'lines'>): Point[] | null {
+  return ws.stroke?.tool === 'line' ? ws.stroke.points : ws.lines.lineResult;
 }
 
 /** A typed exact angle is taken only when it is a finite value in [0, 360). */

@@ -2,6 +2,7 @@
 import type { Workspace } from '../../core/workspace';
 import { installMeasureLogic } from '../measure/install';
 import { installScaleControls } from '../measure/scale-controls';
+import { addDraftingReadings } from '../probe';
 import { installLineLogic } from './install';
 import { installLineControls } from './line-controls';
 
@@ -13,8 +14,11 @@ export function installLinesAndScaleLogic(ws: Workspace): void {
 
 export function installLinesAndScale(ws: Workspace): void {
   installLinesAndScaleLogic(ws);
-  if (ws.dom) {
-    installScaleControls(ws);
-    installLineControls(ws);
-  }
+  installScaleControls(ws);
+  installLineControls(ws);
+  addDraftingReadings(ws, {
+    lineMode: () => ws.lines.lineMode,
+    fixedAngle: () => ws.lines.fixedAngle,
+    lineResult: () => ws.lines.lineResult,
+  });
 }

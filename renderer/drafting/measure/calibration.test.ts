@@ -3,6 +3,7 @@ import { createSurface, pixel } from '../../../test/helpers/node-env';
 import { testWorkspace } from '../../../test/helpers/workspace';
 import { dispatchPointer } from '../../core/input/dispatch';
 import { fakePointer } from '../../core/input/fake-pointer';
+import type { ToolId } from '../../core/input/tools';
 import { newSketch } from '../../core/model';
 import { installLinesAndScaleLogic } from '../lines/lines-and-scale';
 import {
@@ -22,13 +23,13 @@ function setup() {
   installLinesAndScaleLogic(ws);
   let answer: ((a: CalibrationAnswer | null) => void) | null = null;
   let opened = 0;
-  ws.calibrationView = {
+  ws.measure.calibrationView = {
     open: () => {
       opened++;
       return new Promise((resolve) => (answer = resolve));
     },
   };
-  const drag = (tool: string, x0: number, y0: number, x1: number, y1: number) => {
+  const drag = (tool: ToolId, x0: number, y0: number, x1: number, y1: number) => {
     ws.setTool(tool);
     dispatchPointer(ws, fakePointer(ws, x0, y0), 'down');
     dispatchPointer(ws, fakePointer(ws, x1, y1), 'move');

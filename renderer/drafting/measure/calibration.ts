@@ -1,8 +1,9 @@
 // The document's calibration: the dialog's flow after a calibration drag, "Clear calibration",
 // and the texts that tell whether and how the drawing is calibrated.
+
+import { parseScaleLength, usableScale } from '../../core/length';
 import type { Calibration, Point, Unit } from '../../core/types';
 import type { Workspace } from '../../core/workspace';
-import { parseScaleLength, usableScale } from './length';
 
 export const SCALE_SET = 'Scale set. Select Measure to check other distances.';
 export const SCALE_CLEARED = 'Scale cleared.';
@@ -23,10 +24,15 @@ export interface CalibrationView {
   open(): Promise<CalibrationAnswer | null>;
 }
 
+/** Measuring's part of the record. */
+export interface MeasureState {
+  /** The calibration dialog where there is a screen. */
+  calibrationView: CalibrationView | null;
+}
+
 declare module '../../core/workspace' {
   interface Workspace {
-    /** The calibration dialog where there is a screen. */
-    calibrationView: CalibrationView | null;
+    measure: MeasureState;
   }
 }
 
@@ -70,7 +76,8 @@ export async function runCalibration(ws: Workspace): Promise<void> {
   ws.render();
   let answer: CalibrationAnswer | null = null;
   try {
-    answer = pending && ws.calibrationView ? await ws.calibrationView.open() : null;
+    const view = ws.measure.calibrationView;
+    answer = pending && view ? await view.open() : null;
   } catch {
     // A dialog that could not be shown is a cancel: the drawing stays as it was.
     answer = null;

@@ -1,9 +1,10 @@
 // Measuring and calibration join the workspace here: the length hooks every feature formats
 // with, the calibration dialog's flow and the measuring overlay. Works without a screen; the
 // controls add the dialog, the "Architectural scale" panel and the status line where there is one.
+import { format, unitsPerFoot } from '../../core/length';
+import { provide } from '../../core/provide';
 import type { Workspace } from '../../core/workspace';
 import { runCalibration } from './calibration';
-import { format, unitsPerFoot } from './length';
 import { drawMeasureLine, shownMeasureLine } from './overlay';
 
 declare module '../../core/hooks' {
@@ -14,11 +15,10 @@ declare module '../../core/hooks' {
 }
 
 export function installMeasureLogic(ws: Workspace): void {
-  ws.calibrationView = null;
-  const h = ws.hooks;
-  h.formatLength = (d) => format(d, ws.doc.scale);
-  h.unitsPerFoot = () => unitsPerFoot(ws.doc.scale);
-  h.openCalibration = () => void runCalibration(ws);
+  ws.measure = { calibrationView: null };
+  provide(ws, 'formatLength', 'drafting', (d) => format(d, ws.doc.scale));
+  provide(ws, 'unitsPerFoot', 'drafting', () => unitsPerFoot(ws.doc.scale));
+  provide(ws, 'openCalibration', 'drafting', () => void runCalibration(ws));
   ws.overlays.register({
     id: 'measureLine',
     slot: 'measureLine',

@@ -18,7 +18,7 @@ export interface MeasureLine {
 export function shownMeasureLine(ws: Workspace): MeasureLine | null {
   const drag = ws.drag;
   if (drag && (drag.kind === 'measure' || drag.kind === 'calibrate')) {
-    return { kind: drag.kind, a: drag.a as Point, b: drag.b as Point };
+    return { kind: drag.kind, a: drag.a, b: drag.b };
   }
   if (ws.calibration) return { kind: 'calibrate', ...ws.calibration };
   if (ws.measurement) return { kind: 'measure', ...ws.measurement };

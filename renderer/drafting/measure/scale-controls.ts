@@ -1,5 +1,8 @@
-// The "Architectural scale" panel and the calibration status in the status bar.
+// The "Architectural scale" panel and the calibration status in the status bar. Calibrating and
+// measuring are drawing aids: whoever holds drawing aids holds their two buttons.
+import { provide } from '../../core/provide';
 import { button } from '../../core/ui/controls';
+import { tagControl } from '../../core/ui/placement';
 import type { Workspace } from '../../core/workspace';
 import { clearCalibration, detailText, statusText } from './calibration';
 import { createCalibrationDialog } from './calibration-dialog-controls';
@@ -13,8 +16,9 @@ declare module '../../core/hooks' {
 
 export function installScaleControls(ws: Workspace): void {
   const dom = ws.dom;
-  if (!dom) return;
-  ws.calibrationView = createCalibrationDialog(dom.root);
+  const controls = ws.controls;
+  if (!dom || !controls) return;
+  ws.measure.calibrationView = createCalibrationDialog(dom.root);
 
   const panel = document.createElement('section');
   panel.className = 'kv-scale-panel';
@@ -25,23 +29,25 @@ export function installScaleControls(ws: Workspace): void {
   title.textContent = 'Architectural scale';
   const buttons = document.createElement('div');
   buttons.className = 'kv-scale-buttons';
+  const calibrate = button({ label: 'Calibrate known distance', onClick: () => ws.setTool('calibrate') });
+  const measure = button({ label: 'Measure distance', onClick: () => ws.setTool('measure') });
   buttons.append(
-    button({ label: 'Calibrate known distance', onClick: () => ws.setTool('calibrate') }),
-    button({ label: 'Measure distance', onClick: () => ws.setTool('measure') }),
+    calibrate,
+    measure,
     button({ label: 'Clear calibration', onClick: () => clearCalibration(ws) }),
   );
   const detail = document.createElement('p');
   detail.className = 'kv-scale-detail';
   panel.append(title, buttons, detail);
-  dom.sidePanel.append(panel);
-  ws.hooks.kvScaleControls = () => panel;
+  controls.place({ id: 'measure', region: 'sidePanel', slot: 'measure', el: panel });
+  tagControl(calibrate, 'drawingAid');
+  tagControl(measure, 'drawingAid');
+  provide(ws, 'kvScaleControls', 'drafting', () => panel);
 
   const status = document.createElement('span');
   status.className = 'kv-scale-status';
   status.dataset.scaleStatus = '';
-  const toolStatus = dom.statusBar.querySelector('[data-tool-status]');
-  if (toolStatus) toolStatus.after(status);
-  else dom.statusBar.prepend(status);
+  controls.place({ id: 'scaleStatus', region: 'statusBar', slot: 'scale', el: status });
 
   const refresh = () => {
     status.textContent = statusText(ws.doc.scale);

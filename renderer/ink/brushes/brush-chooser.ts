@@ -27,7 +27,7 @@ export function openBrushChooser(ws: Workspace): HTMLDialogElement {
     row.className = 'kv-brush-row';
     row.dataset.brush = d.id;
     row.setAttribute('role', 'listitem');
-    const active = d.id === ws.activeBrush;
+    const active = d.id === ws.brushes.activeBrush;
     row.classList.toggle('kv-active', active);
     if (active) row.setAttribute('aria-current', 'true');
     const mark = document.createElement('span');
@@ -43,13 +43,20 @@ export function openBrushChooser(ws: Workspace): HTMLDialogElement {
     canvas.className = 'kv-brush-preview';
     canvas.setAttribute('aria-hidden', 'true');
     const ctx = canvas.getContext('2d');
-    const settings = ws.brushSettings[d.id]!;
+    const settings = ws.brushes.brushSettings[d.id]!;
     if (ctx)
-      sampleBrush({ canvas, ctx } as Surface, d.id, settings.line, settings.opacity, ws.inkRender.tips);
+      sampleBrush(
+        { canvas, ctx } as Surface,
+        d.id,
+        settings.line,
+        settings.opacity,
+        ws.inkRender.tips,
+        ws.kinds,
+      );
     row.append(mark, name, canvas);
     row.addEventListener('click', () => {
       close();
-      ws.selectBrush(d.id);
+      ws.brushes.selectBrush(d.id);
     });
     list.append(row);
   }

@@ -1,6 +1,7 @@
 // The "BRUSHES" bar: the brush chooser, the size button with its list, and the active brush's
 // Opacity, Line type and Smoothness.
 import { button, group, select, setPressed } from '../../core/ui/controls';
+import { tagControl } from '../../core/ui/placement';
 import { slider } from '../../core/ui/slider';
 import type { Workspace } from '../../core/workspace';
 import { SMOOTHNESS_TOOLTIP } from '../smoothing/bands';
@@ -21,8 +22,9 @@ import { openBrushChooser } from './brush-chooser';
 import { brushDef } from './catalogue';
 
 export function installBrushControls(ws: Workspace): void {
-  const dom = ws.dom;
-  if (!dom) return;
+  const controls = ws.controls;
+  if (!ws.dom || !controls) return;
+  const brushes = ws.brushes;
   const chooser = button({ label: '', title: 'Choose brush', className: 'kv-brush-choose' });
   chooser.addEventListener('click', () => openBrushChooser(ws));
 
@@ -36,6 +38,7 @@ export function installBrushControls(ws: Workspace): void {
   const size = button({ label: '', title: 'Show or hide brush sizes', className: 'kv-size-button' });
   size.setAttribute('aria-controls', sizeList.id);
   size.setAttribute('aria-expanded', 'false');
+  tagControl(size, 'strokeSize', 'sizeList');
   const buildSizes = () => {
     sizeList.replaceChildren(
       ...sizeEntries(ws).map((entry) => {
@@ -62,6 +65,7 @@ export function installBrushControls(ws: Workspace): void {
     onInput: (v) => setBrushOpacity(ws, v),
   });
   const line = select({ label: 'Line type', options: lineTypeOptions, onChange: (v) => setBrushLine(ws, v) });
+  tagControl(line, 'lineType');
   const smoothness = slider({
     ...smoothnessSlider,
     title: SMOOTHNESS_TOOLTIP,
@@ -74,23 +78,27 @@ export function installBrushControls(ws: Workspace): void {
   sizeAnchor.append(size, sizeList);
   const bar = group('BRUSHES', chooser, sizeAnchor, opacity.el, line, smoothness.el);
   bar.classList.add('kv-brush-bar');
-  dom.topBar.append(bar);
+  controls.place({ id: 'brushes', region: 'topBar', slot: 'brushes', el: bar, tags: ['brushBar'] });
 
-  ws.penUi.brush.push(() => {
-    const b = activeSettings(ws);
-    const off = barDisabled(ws);
-    chooser.textContent = `${brushDef(ws.activeBrush).name} ▾`;
-    size.textContent = sizeButtonText(ws);
-    if (!sizeList.hidden) buildSizes();
-    opacity.set(Math.round(b.opacity * 100));
-    opacity.setDisabled(off.opacity);
-    line.value = b.line;
-    line.disabled = off.line;
-    smoothness.set(b.smoothness);
-    smoothness.setDisabled(off.smoothness);
-    const label = brushStatus(ws);
-    const status = dom.statusBar.querySelector('[data-tool-status]');
-    if (status && label) status.textContent = label;
+  // The status line names the active brush while a tool that owns one is chosen.
+  ws.statusSegments.register({ id: 'brushLabel', slot: 'brush', fn: () => brushStatus(ws) });
+  ws.penRefresh.register({
+    id: 'brushBar',
+    slot: 'brushes',
+    fn: () => {
+      const b = activeSettings(ws);
+      const off = barDisabled(ws);
+      chooser.textContent = `${brushDef(brushes.activeBrush).name} ▾`;
+      size.textContent = sizeButtonText(ws);
+      if (!sizeList.hidden) buildSizes();
+      opacity.set(Math.round(b.opacity * 100));
+      opacity.setDisabled(off.opacity);
+      line.value = b.line;
+      line.disabled = off.line;
+      smoothness.set(b.smoothness);
+      smoothness.setDisabled(off.smoothness);
+      ws.refreshStatus();
+    },
   });
-  ws.syncBrushUI();
+  brushes.syncBrushUI();
 }

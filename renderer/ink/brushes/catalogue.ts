@@ -1,5 +1,6 @@
 // The twelve brushes, in the order every brush list shows them, and the lookups the painters and
 // the pen state share.
+import type { KindRegistry } from '../../core/kinds';
 
 export type BrushKind = 'smooth' | 'grain' | 'water' | 'chisel' | 'charcoal' | 'roller' | 'brush' | 'laser';
 export type InkTool = 'pen' | 'pencil' | 'marker' | 'eraser';
@@ -63,13 +64,14 @@ export const autoPressureBrush = (id: string): boolean => pressureBrushes.has(id
 
 export const brushCanSoften = (id: string): boolean => brushDef(id).canSoften;
 
-export const inkTools: readonly string[] = ['pencil', 'pen', 'marker'];
-export const shapeTools: readonly string[] = ['line', 'rect', 'ellipse'];
 /** The tools that own a brush: the three ink tools and the eraser. */
 export const brushTools: readonly string[] = ['pen', 'pencil', 'marker', 'eraser'];
 
-export const isInkTool = (tool: string): boolean => inkTools.includes(tool);
-export const isShapeTool = (tool: string): boolean => shapeTools.includes(tool);
+/**
+ * The stencil tool paints with the applied pen and the active brush, though it is neither an ink
+ * nor a shape tool: the brush remembers its use, and choosing it keeps an applied preset.
+ */
+export const PEN_STENCIL_TOOL = 'stencil';
 
 const toolDefaults: Record<InkTool, string> = {
   pen: 'technical',
@@ -81,4 +83,9 @@ const toolDefaults: Record<InkTool, string> = {
 /** The brush a tool falls back to when the active brush belongs to another tool. */
 export function defaultBrushFor(tool: string): string {
   return toolDefaults[tool as InkTool] ?? 'pencil';
+}
+
+/** Whether the kind of that id carries the tag: for a stroke that is about to be drawn. */
+export function kindIs(kinds: Pick<KindRegistry, 'get'>, id: string, tag: string): boolean {
+  return kinds.get(id)?.tags.has(tag) ?? false;
 }

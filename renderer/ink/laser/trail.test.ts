@@ -10,13 +10,13 @@ describe('laser pointer', () => {
     const { ws, env } = testWorkspace(400, 300);
     installInkLogic(ws);
     ws.ctx = env.createSurface(400, 300).ctx;
-    ws.selectBrush('laser');
+    ws.brushes.selectBrush('laser');
     const undo = ws.undoStack.length;
     expect(dispatchPointer(ws, fakePointer(ws, 100, 100), 'down')).toBe(true);
     for (let i = 1; i <= 150; i++) dispatchPointer(ws, fakePointer(ws, 100 + i * 5, 100), 'move');
     expect(ws.stroke).toBeNull();
-    expect(ws.laserTrail!.points).toHaveLength(120);
-    expect(ws.laserTrail!.points[119]!.x).toBeCloseTo(850);
+    expect(ws.laser.laserTrail!.points).toHaveLength(120);
+    expect(ws.laser.laserTrail!.points[119]!.x).toBeCloseTo(850);
     env.flushFrames();
     const t = ws.transform();
     const screen = { canvas: ws.ctx.canvas, ctx: ws.ctx };
@@ -27,7 +27,7 @@ describe('laser pointer', () => {
     expect(ring[0]).toBeGreaterThan(ring[1] + 120); // a red ring…
     expect(centre[1]).toBeGreaterThan(ring[1] + 80); // …round a light centre
     dispatchPointer(ws, fakePointer(ws, 900, 100), 'up');
-    expect(ws.laserTrail).toBeNull();
+    expect(ws.laser.laserTrail).toBeNull();
     expect(ws.doc.layers[0]!.strokes).toEqual([]);
     expect(ws.undoStack.length).toBe(undo);
   });
@@ -35,17 +35,17 @@ describe('laser pointer', () => {
   it('leaves the press to drawing on other tools, other brushes and other buttons', () => {
     const { ws } = testWorkspace(400, 300);
     installInkLogic(ws);
-    ws.selectBrush('technical');
+    ws.brushes.selectBrush('technical');
     dispatchPointer(ws, fakePointer(ws, 100, 100), 'down');
     expect(ws.stroke?.brush).toBe('technical');
     dispatchPointer(ws, fakePointer(ws, 100, 100), 'cancel');
-    ws.selectBrush('laser');
+    ws.brushes.selectBrush('laser');
     dispatchPointer(ws, fakePointer(ws, 100, 100, { button: 1 }), 'down');
-    expect(ws.laserTrail).toBeNull();
+    expect(ws.laser.laserTrail).toBeNull();
     expect(ws.drag?.kind).toBe('pan');
     dispatchPointer(ws, fakePointer(ws, 100, 100, { button: 1 }), 'up');
     ws.space = true;
     dispatchPointer(ws, fakePointer(ws, 100, 100), 'down');
-    expect(ws.laserTrail).toBeNull();
+    expect(ws.laser.laserTrail).toBeNull();
   });
 });

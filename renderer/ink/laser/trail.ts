@@ -3,14 +3,20 @@
 // reaches the document, the undo history or an export.
 import type { Point } from '../../core/types';
 import type { Workspace } from '../../core/workspace';
+import { brushDef } from '../brushes/catalogue';
 
 export const LASER_TRAIL_POINTS = 120;
 export const LASER_RED = '#df3636';
 export const LASER_GLOW = '#ff3030';
 
+/** The laser's part of the workspace record: the trail being shown, or null. */
+export interface LaserState {
+  laserTrail: { pointerId: number; points: Point[] } | null;
+}
+
 declare module '../../core/workspace' {
   interface Workspace {
-    laserTrail: { pointerId: number; points: Point[] } | null;
+    laser: LaserState;
   }
 }
 
@@ -22,29 +28,33 @@ declare module '../../core/hooks' {
 }
 
 /** The event's position in drawing units. */
-export function eventPoint(ws: Workspace, e: PointerEvent): Point {
+export function eventPoint(ws: Pick<Workspace, 'dom' | 'transform'>, e: PointerEvent): Point {
   const r = ws.dom?.canvas.getBoundingClientRect();
   const t = ws.transform();
   return { x: (e.clientX - (r?.left ?? 0) - t.x) / t.s, y: (e.clientY - (r?.top ?? 0) - t.y) / t.s };
 }
 
-export const laserActive = (ws: Workspace) => ws.activeBrush === 'laser' && ws.tool === 'pen';
+const LASER = brushDef('laser');
+
+export const laserActive = (ws: Pick<Workspace, 'brushes' | 'tool'>) =>
+  ws.brushes.activeBrush === LASER.id && ws.tool === LASER.tool;
 
 export function installLaserTrail(ws: Workspace): void {
-  ws.laserTrail = null;
+  const laser: LaserState = { laserTrail: null };
+  ws.laser = laser;
 
   ws.claims.register({
     id: 'laserTrail',
     slot: 'laserTrail',
     fn: (e, phase) => {
-      const trail = ws.laserTrail;
+      const trail = laser.laserTrail;
       if (phase === 'down') {
         if (!laserActive(ws) || e.button !== 0 || ws.space || ws.stroke || ws.drag) return false;
         if (ws.hooks.angleMeasureActive?.()) return false;
         if (e.pointerType === 'touch' && ws.hooks.penOnlyInput?.()) return false;
         const at = eventPoint(ws, e);
-        if (ws.hooks.rulerHit?.(at)) return false;
-        ws.laserTrail = { pointerId: e.pointerId, points: [at] };
+        if (ws.hooks.rulerHit?.(at, e.pointerId)) return false;
+        laser.laserTrail = { pointerId: e.pointerId, points: [at] };
         (e.target as Element | null)?.setPointerCapture?.(e.pointerId);
         e.preventDefault?.();
         ws.render(true);
@@ -56,7 +66,7 @@ export function installLaserTrail(ws: Workspace): void {
         if (trail.points.length > LASER_TRAIL_POINTS)
           trail.points.splice(0, trail.points.length - LASER_TRAIL_POINTS);
       } else {
-        ws.laserTrail = null;
+        laser.laserTrail = null;
       }
       ws.render(true);
       return true;
@@ -67,7 +77,7 @@ export function installLaserTrail(ws: Workspace): void {
     id: 'laserTrail',
     slot: 'laserTrail',
     fn: (ctx, t) => {
-      const points = ws.laserTrail?.points;
+      const points = laser.laserTrail?.points;
       if (!points || points.length === 0) return;
       const width = Math.max(1, 0.6 * ws.sketchWeight);
       ctx.strokeStyle = LASER_RED;

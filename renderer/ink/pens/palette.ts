@@ -1,7 +1,7 @@
 // The pen palette: eight complete pens, their validation, the settings-store record and the
 // palette file that moves them between installations.
 import type { SettingsStore } from '../../core/env';
-import { brushIds, type InkTool } from '../brushes/catalogue';
+import { brushIds, brushTools, type InkTool } from '../brushes/catalogue';
 import { HEX_COLOR } from '../brushes/settings';
 import { patterns } from '../smoothing/dash';
 
@@ -49,7 +49,6 @@ export function penDefaults(): PenSlot[] {
   return DEFAULTS.map((s) => ({ ...s }));
 }
 
-const SLOT_TOOLS: readonly string[] = ['pen', 'pencil', 'marker', 'eraser'];
 /** Every brush but the laser pointer can be a slot's brush. */
 export const slotBrushes: readonly string[] = brushIds.filter((id) => id !== 'laser');
 
@@ -63,7 +62,7 @@ export function validSlot(v: unknown): v is PenSlot {
   const has = (k: string) => Object.hasOwn(r, k);
   if (typeof r.name !== 'string' || r.name.trim() === '' || r.name.length > 80) return false;
   if (!within(r.mm, 0.05, 20)) return false;
-  if (typeof r.tool !== 'string' || !SLOT_TOOLS.includes(r.tool)) return false;
+  if (typeof r.tool !== 'string' || !brushTools.includes(r.tool)) return false;
   if (typeof r.color !== 'string' || !HEX_COLOR.test(r.color)) return false;
   if (typeof r.pressure !== 'boolean') return false;
   if (has('brush') && !(typeof r.brush === 'string' && slotBrushes.includes(r.brush))) return false;

@@ -103,13 +103,13 @@ export function openPresetEditor(ws: Workspace): HTMLDialogElement {
   const fillSlots = () =>
     setOptions(
       slotList,
-      ws.penPalette.map((s, i) => ({ value: String(i), label: s.name })),
+      ws.pens.penPalette.map((s, i) => ({ value: String(i), label: s.name })),
     );
   function load(i: number) {
-    index = ws.penPalette[i] ? i : 0;
+    index = ws.pens.penPalette[i] ? i : 0;
     slotList.value = String(index);
     error.textContent = '';
-    show(editorValues(ws.penPalette[index]!));
+    show(editorValues(ws.pens.penPalette[index]!));
   }
   const close = () => {
     dialog.close();
@@ -121,7 +121,7 @@ export function openPresetEditor(ws: Workspace): HTMLDialogElement {
     onClick: async () => {
       if (!(await ws.env.dialogs.confirm(RESET_QUESTION))) return;
       resetPenPalette(ws);
-      storage.textContent = ws.penStorageLine;
+      storage.textContent = ws.pens.penStorageLine;
       fillSlots();
       load(0);
     },
@@ -137,7 +137,7 @@ export function openPresetEditor(ws: Workspace): HTMLDialogElement {
         error.textContent = failure;
         return;
       }
-      storage.textContent = ws.penStorageLine;
+      storage.textContent = ws.pens.penStorageLine;
       fillSlots();
       load(0);
     } catch (e) {
@@ -187,8 +187,8 @@ export function openPresetEditor(ws: Workspace): HTMLDialogElement {
   dialog.append(title, intro, fields, error, storage, palette, actions);
 
   fillSlots();
-  load(ws.penPalette[ws.penSelected] ? ws.penSelected : 0);
-  storage.textContent = ws.penLocal ? STORAGE_OPEN_LOCAL : STORAGE_OPEN_UNAVAILABLE;
+  load(ws.pens.penPalette[ws.pens.penSelected] ? ws.pens.penSelected : 0);
+  storage.textContent = ws.pens.penLocal ? STORAGE_OPEN_LOCAL : STORAGE_OPEN_UNAVAILABLE;
   (ws.dom?.root ?? document.body).append(dialog);
   dialog.showModal();
   name.focus();

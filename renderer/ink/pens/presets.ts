@@ -23,68 +23,60 @@ export const STORAGE_SAVED_UNAVAILABLE =
 export const INVALID_SLOT = 'Enter a name and a nib width between 0.05 and 20 mm.';
 export const RESET_QUESTION = 'Restore all eight original pen presets?';
 
-declare module '../../core/workspace' {
-  interface Workspace {
-    penPalette: PenSlot[];
-    /** False when the settings store failed on the last palette read or write. */
-    penLocal: boolean;
-    /** The preset editor's storage line. */
-    penStorageLine: string;
-    applyPenPreset(i: number): void;
-    storePenPalette(): void;
-  }
-}
-
 /** The brush a slot paints with: its own, or its tool's default. */
 export function slotBrush(slot: PenSlot): string {
   return brushDef(slot.brush ?? defaultBrushFor(slot.tool)).id;
 }
 
-export function loadPenPalette(ws: Workspace): void {
+export function loadPenPalette(ws: Pick<Workspace, 'env' | 'pens'>): void {
   const { palette, local } = readStoredPalette(ws.env.settings);
-  ws.penPalette = palette;
-  ws.penLocal = local;
-  ws.penStorageLine = '';
+  ws.pens.penPalette = palette;
+  ws.pens.penLocal = local;
+  ws.pens.penStorageLine = '';
 }
 
-export function storePenPalette(ws: Workspace): void {
-  ws.penLocal = writePalette(ws.env.settings, ws.penPalette);
-  ws.penStorageLine = ws.penLocal ? STORAGE_SAVED_LOCAL : STORAGE_SAVED_UNAVAILABLE;
-  ws.syncPenUI();
+export function storePenPalette(ws: Pick<Workspace, 'env' | 'pens'>): void {
+  const pens = ws.pens;
+  pens.penLocal = writePalette(ws.env.settings, pens.penPalette);
+  pens.penStorageLine = pens.penLocal ? STORAGE_SAVED_LOCAL : STORAGE_SAVED_UNAVAILABLE;
+  pens.syncPenUI();
 }
 
 export function applyPenPreset(ws: Workspace, i: number): void {
-  const slot = Number.isInteger(i) ? ws.penPalette[i] : undefined;
+  const pens = ws.pens;
+  const brushes = ws.brushes;
+  const slot = Number.isInteger(i) ? pens.penPalette[i] : undefined;
   if (!slot) {
-    ws.penSelected = -1;
-    ws.syncPenUI();
+    pens.penSelected = -1;
+    pens.syncPenUI();
     return;
   }
-  ws.rememberBrush();
+  brushes.rememberBrush();
   const d = brushDef(slotBrush(slot));
-  ws.activeBrush = d.id;
-  ws.penSelected = i;
-  ws.penMode = 'mm';
-  ws.penMM = slot.mm;
-  ws.penPressure = autoPressureBrush(d.id);
+  brushes.activeBrush = d.id;
+  pens.penSelected = i;
+  pens.penMode = 'mm';
+  pens.penMM = slot.mm;
+  pens.penPressure = autoPressureBrush(d.id);
   ws.inkColor = slot.color;
-  const b = ws.brushSettings[d.id]!;
+  const b = brushes.brushSettings[d.id]!;
   b.opacity = slot.opacity ?? d.opacity;
   b.softness = d.canSoften ? softValue(slot.softness) : 0;
   b.line = d.id === 'eraser' ? 'solid' : (slot.line ?? 'solid');
   b.smoothness = d.id === 'eraser' ? 0 : (slot.smoothness ?? 15);
-  duringBrushSwitch(ws, () => ws.setTool(d.tool));
+  duringBrushSwitch(brushes, () => ws.setTool(d.tool));
   // The brush now remembers Paper mm mode and this nib.
-  ws.rememberBrush();
-  ws.syncPenUI();
+  brushes.rememberBrush();
+  pens.syncPenUI();
 }
 
 /** While a slot is applied, the brush bar's style is written into it as it is. */
-export function saveSlotStyle(ws: Workspace): void {
-  const slot = ws.penPalette[ws.penSelected];
+export function saveSlotStyle(ws: Pick<Workspace, 'env' | 'pens' | 'brushes'>): void {
+  const slot = ws.pens.penPalette[ws.pens.penSelected];
   if (!slot) return;
-  const b = ws.brushSettings[brushDef(ws.activeBrush).id]!;
-  slot.brush = ws.activeBrush;
+  const { brushSettings, activeBrush } = ws.brushes;
+  const b = brushSettings[brushDef(activeBrush).id]!;
+  slot.brush = activeBrush;
   slot.opacity = b.opacity;
   slot.line = b.line;
   slot.smoothness = b.smoothness;
@@ -158,37 +150,45 @@ export function slotFromEditor(v: EditorValues, previous?: PenSlot): PenSlot {
 }
 
 /** "Save & use preset": the error text, or null once the slot is stored and applied. */
-export function saveEditedSlot(ws: Workspace, i: number, v: EditorValues): string | null {
-  const copy = ws.penPalette.slice();
-  copy[i] = slotFromEditor(v, ws.penPalette[i]);
+export function saveEditedSlot(
+  ws: Pick<Workspace, 'env' | 'pens'>,
+  i: number,
+  v: EditorValues,
+): string | null {
+  const pens = ws.pens;
+  const copy = pens.penPalette.slice();
+  copy[i] = slotFromEditor(v, pens.penPalette[i]);
   if (!validPalette(copy)) return INVALID_SLOT;
-  ws.penPalette = copy;
+  pens.penPalette = copy;
   storePenPalette(ws);
-  ws.applyPenPreset(i);
+  pens.applyPenPreset(i);
   return null;
 }
 
 /** "Reset defaults" after the user agreed. */
-export function resetPenPalette(ws: Workspace): void {
-  ws.penPalette = penDefaults();
-  ws.penSelected = -1;
+export function resetPenPalette(ws: Pick<Workspace, 'env' | 'pens'>): void {
+  ws.pens.penPalette = penDefaults();
+  ws.pens.penSelected = -1;
   storePenPalette(ws);
 }
 
 /** "Import palette": the error text, or null once the file's palette is in use. */
-export function importPenPalette(ws: Workspace, text: string): string | null {
+export function importPenPalette(ws: Pick<Workspace, 'env' | 'pens'>, text: string): string | null {
   let palette: PenSlot[];
   try {
     palette = parsePaletteFile(text);
   } catch (e) {
     return e instanceof Error ? e.message : String(e);
   }
-  ws.penPalette = palette;
-  ws.penSelected = -1;
+  ws.pens.penPalette = palette;
+  ws.pens.penSelected = -1;
   storePenPalette(ws);
   return null;
 }
 
-export function exportPenPalette(ws: Workspace): void {
-  ws.env.download(new Blob([paletteFileText(ws.penPalette)], { type: 'application/json' }), PALETTE_FILE);
+export function exportPenPalette(ws: Pick<Workspace, 'env' | 'pens'>): void {
+  ws.env.download(
+    new Blob([paletteFileText(ws.pens.penPalette)], { type: 'application/json' }),
+    PALETTE_FILE,
+  );
 }

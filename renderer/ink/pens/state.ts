@@ -2,8 +2,10 @@
 // that turns a nib in millimetres into drawing units. It belongs to the workspace, never to a
 // document, so undo, opening a project or switching sheets leave it alone.
 import type {} from '../../core/input/state';
+import { runAll } from '../../core/registry';
 import type { Workspace } from '../../core/workspace';
 import type { PenMode } from '../brushes/settings';
+import type { PenSlot } from './palette';
 
 export const PLAIN_SHEET_MM = 16 * 25.4;
 export const WEIGHT_MIN = 0.6;
@@ -12,20 +14,32 @@ export const WEIGHT_STEP = 0.2;
 export const MM_MIN = 0.05;
 export const MM_MAX = 20;
 
+/** The pens' part of the workspace record. */
+export interface PenState {
+  penMode: PenMode;
+  /** Nib width in millimetres, used in Paper mm mode. */
+  penMM: number;
+  /** True exactly when the active brush follows stylus pressure; shown, never chosen. */
+  penPressure: boolean;
+  /** Index of the applied preset slot, or −1. */
+  penSelected: number;
+  penPalette: PenSlot[];
+  /** False when the settings store failed on the last palette read or write. */
+  penLocal: boolean;
+  /** The preset editor's storage line. */
+  penStorageLine: string;
+  applyPenPreset(i: number): void;
+  storePenPalette(): void;
+  /**
+   * Refreshes the ink controls and every pen control, then the brush controls, then whatever
+   * follows the pens: the pen refresh chain in its slot order.
+   */
+  syncPenUI(): void;
+}
+
 declare module '../../core/workspace' {
   interface Workspace {
-    penMode: PenMode;
-    /** Nib width in millimetres, used in Paper mm mode. */
-    penMM: number;
-    /** True exactly when the active brush follows stylus pressure; shown, never chosen. */
-    penPressure: boolean;
-    /** Index of the applied preset slot, or −1. */
-    penSelected: number;
-    /** Refreshes every pen control, then the brush controls, then whatever follows the pens. */
-    syncPenUI(): void;
-    /** Refreshes the brush controls alone. */
-    syncBrushUI(): void;
-    penUi: { pen: (() => void)[]; brush: (() => void)[]; after: (() => void)[] };
+    pens: PenState;
   }
 }
 
@@ -47,34 +61,40 @@ export function validNib(v: unknown): number | null {
 }
 
 /** The physical width of the current output sheet in millimetres: 16 inches on a plain sketch. */
-export function sheetWidthMM(ws: Workspace): number {
+export function sheetWidthMM(ws: Pick<Workspace, 'hooks'>): number {
   const pdf = ws.hooks.pdfSheetWidthMM?.();
   return typeof pdf === 'number' && Number.isFinite(pdf) && pdf > 0 ? pdf : PLAIN_SHEET_MM;
 }
 
 /** Drawing units of a nib of `mm` millimetres on the current sheet. */
-export function nibUnits(ws: Workspace, mm: number): number {
+export function nibUnits(ws: Pick<Workspace, 'hooks' | 'W'>, mm: number): number {
   return (mm * ws.W) / sheetWidthMM(ws);
 }
 
+const notInstalled = (name: string) => () => {
+  throw new Error(`${name} needs the pen palette installed`);
+};
+
 /** Sets up the pen state once; later installs find it in place. */
 export function installPenState(ws: Workspace): void {
-  if (ws.penUi) return;
-  ws.penMode = 'free';
-  ws.penMM = 0.35;
-  ws.penPressure = false;
-  ws.penSelected = -1;
+  if (ws.pens) return;
+  ws.pens = {
+    penMode: 'free',
+    penMM: 0.35,
+    penPressure: false,
+    penSelected: -1,
+    penPalette: [],
+    penLocal: true,
+    penStorageLine: '',
+    // the palette's own install fills these in
+    applyPenPreset: notInstalled('applyPenPreset'),
+    storePenPalette: notInstalled('storePenPalette'),
+    syncPenUI: () => {
+      ws.refreshInkControls?.();
+      runAll(ws.penRefresh);
+    },
+  };
   // The ink colour and the Weight control belong to the pointer pipeline; the weight keeps to
   // the slider's steps from the start.
   ws.sketchWeight = snapWeight(ws.sketchWeight ?? 2.5);
-  ws.penUi = { pen: [], brush: [], after: [] };
-  ws.syncBrushUI = () => {
-    for (const f of ws.penUi.brush) f();
-  };
-  ws.syncPenUI = () => {
-    ws.refreshInkControls?.();
-    for (const f of ws.penUi.pen) f();
-    ws.syncBrushUI();
-    for (const f of ws.penUi.after) f();
-  };
 }

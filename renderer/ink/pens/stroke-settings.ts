@@ -2,7 +2,7 @@
 // starts, so changing sheets later never changes what was already drawn.
 import type { DrawObject } from '../../core/types';
 import type { Workspace } from '../../core/workspace';
-import { autoPressureBrush, brushCanSoften, brushDef, isInkTool, isShapeTool } from '../brushes/catalogue';
+import { autoPressureBrush, brushCanSoften, brushDef, kindIs } from '../brushes/catalogue';
 import { softValue } from '../brushes/settings';
 import { nibUnits } from './state';
 
@@ -21,26 +21,30 @@ export type StrokeSettings = Pick<
   | 'regionFill'
 >;
 
+type StrokeWs = Pick<Workspace, 'pens' | 'brushes' | 'kinds' | 'tool' | 'sketchWeight' | 'hooks' | 'W'>;
+
 /** The brush a stroke of kind `t` is drawn with. */
-export function strokeBrush(ws: Workspace, t: string): string {
-  if (t === 'eraser') return 'eraser';
-  const active = brushDef(ws.activeBrush).id;
+export function strokeBrush(ws: Pick<Workspace, 'brushes' | 'kinds'>, t: string): string {
+  if (kindIs(ws.kinds, t, 'eraser')) return 'eraser';
+  const active = brushDef(ws.brushes.activeBrush).id;
   return active === 'eraser' || active === 'laser' ? 'technical' : active;
 }
 
 export function penStrokeSettings(
-  ws: Workspace,
+  ws: StrokeWs,
   t: string,
   e: Pick<PointerEvent, 'pointerType'>,
 ): StrokeSettings {
-  const ink = isInkTool(t);
-  if (!ink && t !== 'eraser' && !isShapeTool(t)) return {};
+  const ink = kindIs(ws.kinds, t, 'ink');
+  const eraser = kindIs(ws.kinds, t, 'eraser');
+  if (!ink && !eraser && !kindIs(ws.kinds, t, 'shape')) return {};
+  const { pens, brushes } = ws;
   const id = strokeBrush(ws, t);
-  const b = ws.brushSettings[id]!;
+  const b = brushes.brushSettings[id]!;
   // The stylus's eraser end keeps the eraser's own size whatever the pen is set to.
-  const stylusEraser = t === 'eraser' && ws.tool !== 'eraser';
-  const mode = stylusEraser ? b.mode : ws.penMode;
-  const mm = stylusEraser ? b.mm : ws.penMM;
+  const stylusEraser = eraser && ws.tool !== brushDef('eraser').tool;
+  const mode = stylusEraser ? b.mode : pens.penMode;
+  const mm = stylusEraser ? b.mm : pens.penMM;
   const size = stylusEraser ? b.size : ws.sketchWeight;
   const pressure = e.pointerType === 'pen' && autoPressureBrush(id) && ink && b.line === 'solid';
   const out: StrokeSettings = {
@@ -55,8 +59,9 @@ export function penStrokeSettings(
   };
   if (pressure) out.autoPressure = true;
   if (mode === 'mm') out.paperWeightMM = mm;
-  const roller = ws.hooks.rollerActive?.() ?? (ws.activeBrush === 'roller' && ws.tool === 'marker');
-  if (roller && t === 'marker') {
+  const rollerTool = brushDef('roller').tool;
+  const roller = ws.hooks.rollerActive?.() ?? (brushes.activeBrush === 'roller' && ws.tool === rollerTool);
+  if (roller && t === rollerTool) {
     out.regionFill = true;
     out.lineType = 'solid';
     out.constantWeight = true;

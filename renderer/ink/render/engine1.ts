@@ -1,12 +1,17 @@
 // The first brush painter, kept so strokes stored by it look exactly as they did when drawn.
+import type { KindRegistry } from '../../core/kinds';
 import type { DrawObject, Point } from '../../core/types';
-import { brushDef, isShapeTool } from '../brushes/catalogue';
+import { brushDef } from '../brushes/catalogue';
 import { dashArray } from '../smoothing/dash';
 import { strokeColor, transparentOf } from './colors';
 import { pathForBrush, pressureOf, strokeWidth } from './path';
 import { brushRandom as h } from './random';
 
-export function paintBrushInkLegacy(ctx: CanvasRenderingContext2D, o: DrawObject): void {
+export function paintBrushInkLegacy(
+  ctx: CanvasRenderingContext2D,
+  o: DrawObject,
+  kinds: Pick<KindRegistry, 'is' | 'of'>,
+): void {
   const pts = o.points;
   if (!Array.isArray(pts) || pts.length === 0) return;
   const d = brushDef(o.brush);
@@ -20,11 +25,12 @@ export function paintBrushInkLegacy(ctx: CanvasRenderingContext2D, o: DrawObject
   ctx.strokeStyle = color;
   ctx.lineJoin = 'round';
   ctx.lineCap = 'round';
-  if (line !== 'solid' || isShapeTool(o.tool) || o.tool === 'eraser' || (d.kind === 'smooth' && constant)) {
+  const plain = line !== 'solid' || kinds.is(o, 'shape') || kinds.is(o, 'eraser');
+  if (plain || (d.kind === 'smooth' && constant)) {
     ctx.lineWidth = w;
     ctx.setLineDash(dashArray(line, w));
     ctx.beginPath();
-    pathForBrush(ctx, o);
+    pathForBrush(ctx, o, kinds);
     ctx.stroke();
   } else if (d.kind === 'smooth') {
     let f0 = factor(pts[0]!);

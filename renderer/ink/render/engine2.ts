@@ -1,7 +1,8 @@
 // The current brush painter. It paints one stroke in drawing units onto a surface that holds that
 // stroke alone; opacity, erasing and softening are applied when the surface is composited.
+import type { KindRegistry } from '../../core/kinds';
 import type { DrawObject } from '../../core/types';
-import { brushDef, isShapeTool } from '../brushes/catalogue';
+import { brushDef } from '../brushes/catalogue';
 import { dashArray } from '../smoothing/dash';
 import { strokeColor } from './colors';
 import { paintBrushInkLegacy } from './engine1';
@@ -29,9 +30,17 @@ export function paintsConstant(o: DrawObject): boolean {
 export const sampleWidth = (w: number, pressure: number, constant: boolean) =>
   constant ? w : w * (0.18 + 0.82 * pressure ** 0.72);
 
-export function paintBrushInk(ctx: CanvasRenderingContext2D, o: DrawObject, tips: TipCache): void {
+/** What the painters ask of an object's kind: whether it is a shape or an eraser stroke. */
+export type KindTags = Pick<KindRegistry, 'is' | 'of'>;
+
+export function paintBrushInk(
+  ctx: CanvasRenderingContext2D,
+  o: DrawObject,
+  tips: TipCache,
+  kinds: KindTags,
+): void {
   if (o.brushEngine === 1) {
-    paintBrushInkLegacy(ctx, o);
+    paintBrushInkLegacy(ctx, o, kinds);
     return;
   }
   const pts = o.points;
@@ -46,13 +55,13 @@ export function paintBrushInk(ctx: CanvasRenderingContext2D, o: DrawObject, tips
   ctx.strokeStyle = color;
   ctx.lineJoin = 'round';
   ctx.lineCap = 'round';
-  const shape = isShapeTool(o.tool);
-  if (line !== 'solid' || shape || o.tool === 'eraser' || (d.kind === 'smooth' && constant)) {
+  const shape = kinds.is(o, 'shape');
+  if (line !== 'solid' || shape || kinds.is(o, 'eraser') || (d.kind === 'smooth' && constant)) {
     ctx.lineWidth = w;
     ctx.setLineDash(dashArray(line, w));
     ctx.beginPath();
     const smooth = typeof o.smoothness === 'number' && o.smoothness > 0;
-    if (shape || !smooth) pathForBrush(ctx, o);
+    if (shape || !smooth) pathForBrush(ctx, o, kinds);
     else inkCurve(ctx, pts);
     ctx.stroke();
     if (pts.length === 1) {

@@ -29,9 +29,9 @@ function piece(ws: ReturnType<typeof testWorkspace>['ws'], o: DrawObject, left: 
   s.ctx.beginPath();
   s.ctx.rect(left ? 0 : 200, 0, 200, 200);
   s.ctx.clip();
-  ws.kvLassoFragment = true;
+  ws.inkRender.kvLassoFragment = true;
   ws.paintStroke(s.ctx, o);
-  ws.kvLassoFragment = false;
+  ws.inkRender.kvLassoFragment = false;
   return Buffer.from(s.ctx.getImageData(0, 0, 400, 200).data);
 }
 
@@ -41,8 +41,15 @@ describe('lasso-fragment sharing', () => {
     installInkLogic(ws);
     const o = chisel(800);
     const reference = [piece(ws, o, true), piece(ws, o, false)];
-    const cache = ws.kvLassoBrushCache;
+    const cache = ws.inkRender.kvLassoBrushCache;
     expect([cache.misses, cache.hits, cache.size]).toEqual([1, 1, 1]);
+    // the performance statistics report the sharing
+    expect(cache.bytes).toBeGreaterThan(0);
+    expect(ws.hooks.kvPerformanceStats!()).toMatchObject({
+      lassoBrushHits: 1,
+      lassoBrushMisses: 1,
+      lassoBrushBytes: cache.bytes,
+    });
     // the shared raster gives exactly what painting the piece afresh gives
     cache.clear();
     expect(piece(ws, o, false).equals(reference[1]!)).toBe(true);
@@ -56,7 +63,8 @@ describe('lasso-fragment sharing', () => {
     ws.doc = { ...ws.doc };
     piece(ws, chisel(800, 1), true);
     expect(cache.size).toBe(1);
-    ws.hooks.kvClearLassoBrushCache!();
+    // leaving the project gives its rasters back
+    ws.hooks.kvReleaseProjectCaches!();
     expect([cache.size, cache.bytes]).toEqual([0, 0]);
   });
 

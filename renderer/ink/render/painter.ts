@@ -2,6 +2,7 @@
 // scratch surface covering just its device box, then composited once with its opacity, so a
 // stroke never darkens where it crosses itself, and an eraser stroke removes ink beneath it.
 import type { Surface } from '../../core/env';
+import { provide } from '../../core/provide';
 import type { DrawObject } from '../../core/types';
 import type { Workspace } from '../../core/workspace';
 import { brushCanSoften } from '../brushes/catalogue';
@@ -14,40 +15,21 @@ import { TipCache } from './tips';
 
 /** Above this many pixels the idle pruning gives the scratch surface back. */
 export const SCRATCH_KEEP_PIXELS = 1_048_576;
-export const BRUSH_KINDS: readonly string[] = [
-  'pencil',
-  'pen',
-  'marker',
-  'eraser',
-  'line',
-  'rect',
-  'ellipse',
-];
-const ANNOTATIONS: readonly string[] = ['dimension', 'text', 'leader'];
 
+/** The painters' part of the workspace record. */
 export interface InkRender {
   scratch: Surface;
   tips: TipCache;
+  /** The brush painter: paints a stroke in drawing units onto `ctx` as it is. */
+  paintBrushInk(ctx: CanvasRenderingContext2D, stroke: DrawObject): void;
+  /** True while the selection paints one piece of a lasso-cut object. */
+  kvLassoFragment: boolean;
+  kvLassoBrushCache: LassoBrushCache;
 }
 
 declare module '../../core/workspace' {
   interface Workspace {
     inkRender: InkRender;
-    /** The brush painter: paints a stroke in drawing units onto `ctx` as it is. */
-    paintBrushInk(ctx: CanvasRenderingContext2D, stroke: DrawObject): void;
-    /** True while the selection paints one piece of a lasso-cut object. */
-    kvLassoFragment: boolean;
-    kvLassoBrushCache: LassoBrushCache;
-  }
-}
-
-declare module '../../core/hooks' {
-  interface Hooks {
-    /** Paints a roller region outline; false leaves it to the base painter. */
-    paintRegionFill?(ctx: CanvasRenderingContext2D, stroke: DrawObject): boolean;
-    kvClearLassoBrushCache?(): void;
-    /** Gives back the brush scratch surface when it has grown large; for idle pruning. */
-    kvShrinkBrushScratch?(): void;
   }
 }
 
@@ -117,38 +99,58 @@ export function softnessRadius(o: DrawObject, m: DOMMatrix): number {
   return r > 0.015 ? r : 0;
 }
 
-function composite(ctx: CanvasRenderingContext2D, o: DrawObject, source: Surface, box: Box, blur: number) {
+function composite(
+  ctx: CanvasRenderingContext2D,
+  o: DrawObject,
+  source: Surface,
+  box: Box,
+  blur: number,
+  erasing: boolean,
+) {
   const opacity = typeof o.opacity === 'number' && Number.isFinite(o.opacity) ? o.opacity : 1;
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalAlpha = Math.min(1, Math.max(0, opacity));
-  ctx.globalCompositeOperation = o.tool === 'eraser' ? 'destination-out' : 'source-over';
+  ctx.globalCompositeOperation = erasing ? 'destination-out' : 'source-over';
   if (blur > 0) ctx.filter = `blur(${blur}px)`;
   ctx.drawImage(source.canvas as CanvasImageSource, 0, 0, box.w, box.h, box.x, box.y, box.w, box.h);
   ctx.restore();
 }
 
 export function installInkPainter(ws: Workspace): void {
+  const kinds = ws.kinds;
   const render: InkRender = {
     scratch: ws.env.createSurface(1, 1),
     tips: new TipCache((w, h) => ws.env.createSurface(w, h)),
+    paintBrushInk: (ctx, o) => paintBrushInk(ctx, o, render.tips, kinds),
+    kvLassoFragment: false,
+    kvLassoBrushCache: new LassoBrushCache((w, h) => ws.env.createSurface(w, h)),
   };
   ws.inkRender = render;
-  ws.kvLassoFragment = false;
-  ws.kvLassoBrushCache = new LassoBrushCache((w, h) => ws.env.createSurface(w, h));
-  ws.paintBrushInk = (ctx, o) => paintBrushInk(ctx, o, render.tips);
-  ws.hooks.kvClearLassoBrushCache = () => ws.kvLassoBrushCache.clear();
-  ws.hooks.kvShrinkBrushScratch = () => {
+  provide(ws, 'kvShrinkBrushScratch', 'ink', () => {
     const c = render.scratch.canvas;
     if (c.width * c.height > SCRATCH_KEEP_PIXELS) {
       c.width = 1;
       c.height = 1;
     }
-  };
+  });
   ws.documentSwitch.register({
     id: 'lassoBrushCache',
     slot: 'caches',
-    fn: () => ws.kvLassoBrushCache.clear(),
+    fn: () => render.kvLassoBrushCache.clear(),
+  });
+  ws.cacheRelease.register({
+    id: 'lassoBrushCache',
+    slot: 'ink',
+    fn: () => render.kvLassoBrushCache.clear(),
+  });
+  ws.statistics.register({
+    id: 'lassoBrushCache',
+    slot: 'ink',
+    fn: () => {
+      const c = render.kvLassoBrushCache;
+      return { lassoBrushHits: c.hits, lassoBrushMisses: c.misses, lassoBrushBytes: c.bytes };
+    },
   });
 
   const paintInScratch = (o: DrawObject, m: DOMMatrix, box: Box) => {
@@ -164,23 +166,24 @@ export function installInkPainter(ws: Workspace): void {
     sc.filter = 'none';
     sc.clearRect(0, 0, box.w, box.h);
     sc.setTransform(m.a, m.b, m.c, m.d, m.e - box.x, m.f - box.y);
-    if (o.brushEngine === 2) paintBrushInk(sc, o, render.tips);
-    else paintBrushInkLegacy(sc, o);
+    if (o.brushEngine === 2) paintBrushInk(sc, o, render.tips, kinds);
+    else paintBrushInkLegacy(sc, o, kinds);
   };
 
+  // Objects of the brush kinds that carry a brush; the rest, and region outlines when no region
+  // painter took them, fall through to their kind's own painter.
   const paint = (ctx: CanvasRenderingContext2D, o: DrawObject): boolean => {
-    if (o.regionFill) return ws.hooks.paintRegionFill?.(ctx, o) ?? false;
-    if (!o.brush || !Array.isArray(o.points) || o.points.length === 0 || ANNOTATIONS.includes(o.tool)) {
-      return false;
-    }
+    if (!kinds.is(o, 'brush') || o.regionFill) return false;
+    if (!o.brush || !Array.isArray(o.points) || o.points.length === 0) return false;
     const m = ctx.getTransform();
     const full = deviceBox(o, m);
     let box = clipBox(full, ctx.canvas.width, ctx.canvas.height);
     if (!box) return true;
     const blur = softnessRadius(o, m);
+    const erasing = kinds.is(o, 'eraser');
     let key: string | null = null;
     if (
-      ws.kvLassoFragment &&
+      render.kvLassoFragment &&
       o.brush === 'chisel' &&
       o.brushEngine === 2 &&
       o.points.length >= LASSO_MIN_POINTS
@@ -188,28 +191,20 @@ export function installInkPainter(ws: Workspace): void {
       // Every piece then produces the same raster, so one painting serves them all.
       if (softValue(o.softness) === 0 && full.w * full.h * 4 <= LASSO_BOX_LIMIT) box = full;
       if (box.w * box.h * 4 <= LASSO_BOX_LIMIT) {
-        const cache = ws.kvLassoBrushCache;
-        cache.useDocument(ws.doc);
+        const lasso = render.kvLassoBrushCache;
+        lasso.useDocument(ws.doc);
         key = JSON.stringify([m.a, m.b, m.c, m.d, m.e - box.x, m.f - box.y, box.w, box.h, o]);
-        const hit = cache.get(key);
+        const hit = lasso.get(key);
         if (hit) {
-          composite(ctx, o, hit, box, blur);
+          composite(ctx, o, hit, box, blur, erasing);
           return true;
         }
       }
     }
     paintInScratch(o, m, box);
-    if (key) ws.kvLassoBrushCache.put(key, render.scratch, box.w, box.h);
-    composite(ctx, o, render.scratch, box, blur);
+    if (key) render.kvLassoBrushCache.put(key, render.scratch, box.w, box.h);
+    composite(ctx, o, render.scratch, box, blur, erasing);
     return true;
   };
-
-  for (const kind of BRUSH_KINDS) {
-    // A painter another feature registered for the kind keeps the objects this one declines.
-    const previous = ws.kinds.get(kind);
-    ws.kinds.set(kind, {
-      paint: (ctx, o) => paint(ctx, o) || (previous?.paint(ctx, o) ?? false),
-      stable: previous?.stable,
-    });
-  }
+  ws.painters.register({ id: 'brushInk', slot: 'brush', fn: paint });
 }

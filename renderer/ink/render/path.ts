@@ -1,5 +1,6 @@
 // Path geometry shared by the brush painters: pressure reading, resampling by distance and the
 // smoothed midpoint curve.
+import type { KindRegistry } from '../../core/kinds';
 import type { DrawObject, Point } from '../../core/types';
 
 /** The nominal width of a stroke, never thinner than 0.05 units. */
@@ -86,34 +87,11 @@ export function inkCurve(ctx: CanvasRenderingContext2D, points: readonly Point[]
   ctx.lineTo(last.x, last.y);
 }
 
-/** Adds the object's plain path: its rectangle or ellipse, or a polyline through its points. */
-export function pathForBrush(ctx: CanvasRenderingContext2D, o: DrawObject): void {
-  const pts = o.points;
-  if (pts.length === 0) return;
-  const first = pts[0]!;
-  const last = pts[pts.length - 1]!;
-  if (o.tool === 'rect') {
-    ctx.rect(
-      Math.min(first.x, last.x),
-      Math.min(first.y, last.y),
-      Math.abs(last.x - first.x),
-      Math.abs(last.y - first.y),
-    );
-    return;
-  }
-  if (o.tool === 'ellipse') {
-    const rx = Math.max(0.01, Math.abs(last.x - first.x) / 2);
-    const ry = Math.max(0.01, Math.abs(last.y - first.y) / 2);
-    const cx = (first.x + last.x) / 2;
-    const cy = (first.y + last.y) / 2;
-    ctx.moveTo(cx + rx, cy);
-    ctx.ellipse(cx, cy, rx, ry, 0, 0, Math.PI * 2);
-    return;
-  }
-  ctx.moveTo(first.x, first.y);
-  if (pts.length === 1) {
-    ctx.lineTo(first.x + 0.01, first.y);
-    return;
-  }
-  for (let i = 1; i < pts.length; i++) ctx.lineTo(pts[i]!.x, pts[i]!.y);
+/** Adds the object's plain path, as its kind draws it: a rectangle, an ellipse, a polyline. */
+export function pathForBrush(
+  ctx: CanvasRenderingContext2D,
+  o: DrawObject,
+  kinds: Pick<KindRegistry, 'of'>,
+): void {
+  kinds.of(o).path(ctx, o);
 }

@@ -3,7 +3,7 @@
 import type { Surface } from '../../core/env';
 import type { DrawObject, Point } from '../../core/types';
 import { brushDef } from '../brushes/catalogue';
-import { paintBrushInk } from './engine2';
+import { type KindTags, paintBrushInk } from './engine2';
 import type { TipCache } from './tips';
 
 export const PREVIEW_W = 135;
@@ -43,7 +43,14 @@ export function previewStroke(id: string, line: string, width: number, height: n
   };
 }
 
-export function sampleBrush(s: Surface, id: string, line: string, opacity: number, tips: TipCache): void {
+export function sampleBrush(
+  s: Surface,
+  id: string,
+  line: string,
+  opacity: number,
+  tips: TipCache,
+  kinds: KindTags,
+): void {
   const ctx = s.ctx;
   const W = s.canvas.width;
   const H = s.canvas.height;
@@ -73,7 +80,7 @@ export function sampleBrush(s: Surface, id: string, line: string, opacity: numbe
     ctx.arc(W - 10, H / 2, 5, 0, Math.PI * 2);
     ctx.fill();
   } else {
-    paintBrushInk(ctx, previewStroke(d.id, line, W, H), tips);
+    paintBrushInk(ctx, previewStroke(d.id, line, W, H), tips, kinds);
   }
   ctx.restore();
 }

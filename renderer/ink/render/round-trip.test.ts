@@ -36,11 +36,11 @@ describe('strokes drawn through the pointer pipeline', () => {
     const { ws } = inkWorkspace();
     const brushes = ['pencil', 'water', 'chisel', 'charcoal', 'brush', 'grease', 'technical', 'eraser'];
     brushes.forEach((id, row) => {
-      ws.selectBrush(id);
-      ws.brushSettings[id]!.softness = row % 2 ? 30 : 0;
+      ws.brushes.selectBrush(id);
+      ws.brushes.brushSettings[id]!.softness = row % 2 ? 30 : 0;
       if (id === 'technical') {
-        ws.penMode = 'mm';
-        ws.penMM = 0.7;
+        ws.pens.penMode = 'mm';
+        ws.pens.penMM = 0.7;
       }
       draw(ws, 80 + row * 110, { type: 'pen' });
     });

@@ -3,6 +3,7 @@ import { expectNear, pixel } from '../../../test/helpers/node-env';
 import { testWorkspace } from '../../../test/helpers/workspace';
 import { dispatchPointer } from '../../core/input/dispatch';
 import { type FakeOptions, fakePointer } from '../../core/input/fake-pointer';
+import type { ToolId } from '../../core/input/tools';
 import { installInkLogic } from '../install';
 import { installRoller } from './install';
 import { ROLLER_BRUSH_HINT, ROLLER_TOOL_HINT } from './rules';
@@ -27,13 +28,13 @@ function setup() {
 describe('roller brush', () => {
   it('is active for the roller brush on the marker tool only, and says how to fill evenly', () => {
     const { ws } = setup();
-    ws.selectBrush('roller');
+    ws.brushes.selectBrush('roller');
     expect([ws.tool, ws.hooks.rollerActive!()]).toEqual(['marker', true]);
     expect(ws.lastHint).toBe(ROLLER_BRUSH_HINT);
     ws.setTool('pan');
     expect(ws.hooks.rollerActive!()).toBe(false);
     ws.setTool('marker');
-    expect([ws.activeBrush, ws.hooks.rollerActive!()]).toEqual(['roller', true]);
+    expect([ws.brushes.activeBrush, ws.hooks.rollerActive!()]).toEqual(['roller', true]);
     expect(ws.lastHint).toBe(ROLLER_TOOL_HINT);
   });
 
@@ -41,9 +42,9 @@ describe('roller brush', () => {
     'ignores a change to %s while active',
     (tool) => {
       const { ws } = setup();
-      ws.selectBrush('roller');
-      ws.setTool(tool);
-      expect([ws.tool, ws.activeBrush, ws.lastHint]).toEqual(['marker', 'roller', ROLLER_BRUSH_HINT]);
+      ws.brushes.selectBrush('roller');
+      ws.setTool(tool as ToolId);
+      expect([ws.tool, ws.brushes.activeBrush, ws.lastHint]).toEqual(['marker', 'roller', ROLLER_BRUSH_HINT]);
     },
   );
 
@@ -54,9 +55,9 @@ describe('roller brush', () => {
     ['eraser', 'eraser', 'eraser'],
   ])('leaves the roller when %s is chosen, for the %s brush', (tool, brush, after) => {
     const { ws } = setup();
-    ws.selectBrush('roller');
-    ws.setTool(tool);
-    expect([ws.activeBrush, ws.tool, ws.hooks.rollerActive!()]).toEqual([brush, after, false]);
+    ws.brushes.selectBrush('roller');
+    ws.setTool(tool as ToolId);
+    expect([ws.brushes.activeBrush, ws.tool, ws.hooks.rollerActive!()]).toEqual([brush, after, false]);
   });
 
   it('holds controls disabled while active and hands each back as it was', () => {
@@ -67,17 +68,21 @@ describe('roller brush', () => {
     const lineType = { disabled: false };
     ws.roller!.controls = () => [weight, nib, lineTool, lineType];
     // the brush bar's own refresh, installed after the roller, enables Line type for most brushes
-    ws.penUi.brush.push(() => {
-      lineType.disabled = ws.activeBrush === 'eraser';
+    ws.penRefresh.register({
+      id: 'brushBar',
+      slot: 'brushes',
+      fn: () => {
+        lineType.disabled = ws.brushes.activeBrush === 'eraser';
+      },
     });
-    ws.selectBrush('roller');
+    ws.brushes.selectBrush('roller');
     expect([weight, nib, lineTool, lineType].every((c) => c.disabled)).toBe(true);
-    ws.syncPenUI();
+    ws.pens.syncPenUI();
     expect(lineType.disabled).toBe(true);
     ws.setTool('line');
     expect([weight, nib, lineTool].every((c) => c.disabled)).toBe(true);
     ws.setTool('marker');
-    expect(ws.activeBrush).toBe('fine');
+    expect(ws.brushes.activeBrush).toBe('fine');
     expect([weight.disabled, nib.disabled, lineTool.disabled, lineType.disabled]).toEqual([
       false,
       true,
@@ -88,7 +93,7 @@ describe('roller brush', () => {
 
   it('fills a drawn triangle and drops a straight back-and-forth scribble', () => {
     const { ws, env, layer, draw } = setup();
-    ws.selectBrush('roller');
+    ws.brushes.selectBrush('roller');
     ws.inkColor = '#aa493a';
     draw([
       [100, 100],
@@ -124,7 +129,7 @@ describe('roller brush', () => {
 
   it('fills the growing outline while it is drawn', () => {
     const { ws } = setup();
-    ws.selectBrush('roller');
+    ws.brushes.selectBrush('roller');
     dispatchPointer(ws, fakePointer(ws, 300, 100, { time: 0 }), 'down');
     for (const [i, [x, y]] of [
       [500, 100],

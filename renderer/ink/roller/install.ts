@@ -1,8 +1,8 @@
 // The roller brush joined to the workspace: it answers the pointer pipeline and the pens, turns
 // tool changes that would interfere with drawing an outline into something sensible, and holds
 // the interfering controls disabled while it is active.
+import { provide } from '../../core/provide';
 import type { Workspace } from '../../core/workspace';
-import { installPenState } from '../pens/state';
 import { installSmoothing } from '../smoothing/install';
 import { ControlMemory, type Lockable } from './memory';
 import { hasFillArea, paintRegion } from './region';
@@ -29,12 +29,13 @@ declare module '../../core/workspace' {
   }
 }
 
-export function rollerActive(ws: Workspace): boolean {
-  return isRollerActive(ws.activeBrush, ws.tool);
+/** The brushes may be installed after the roller; until then no brush is active. */
+export function rollerActive(ws: Pick<Workspace, 'brushes' | 'tool'>): boolean {
+  return isRollerActive(ws.brushes?.activeBrush, ws.tool);
 }
 
 /** Brings the controls in line with the roller: disabled while active, handed back after. */
-export function refreshRoller(ws: Workspace): void {
+export function refreshRoller(ws: Pick<Workspace, 'roller' | 'brushes' | 'tool'>): void {
   const roller = ws.roller;
   if (!roller) return;
   const on = rollerActive(ws);
@@ -46,36 +47,35 @@ export function refreshRoller(ws: Workspace): void {
 export function installRoller(ws: Workspace): void {
   installSmoothing(ws);
   ws.roller = { memory: new ControlMemory(), controls: () => [], view: () => {} };
-  const h = ws.hooks;
-  h.rollerActive = () => rollerActive(ws);
-  h.hasFillArea = hasFillArea;
-  h.paintRegionFill = (ctx, stroke) => {
-    paintRegion(ctx, stroke);
-    return true;
-  };
-  // The roller has the last word on every refresh of the brush controls, whichever installs first:
-  // the pen state is set up once, and its brush refresh is extended here.
-  installPenState(ws);
-  const refreshBrushControls = ws.syncBrushUI;
-  ws.syncBrushUI = () => {
-    refreshBrushControls();
-    refreshRoller(ws);
-  };
-  h.kvAfterSelectBrush = () => {
+  provide(ws, 'rollerActive', 'ink', () => rollerActive(ws));
+  provide(ws, 'hasFillArea', 'ink', hasFillArea);
+  // A region outline is filled, not drawn as a line, whatever brush painter would take it.
+  ws.painters.register({
+    id: 'rollerRegion',
+    slot: 'regionFill',
+    fn: (ctx, o) => {
+      if (!o.regionFill || !ws.kinds.is(o, 'brush')) return false;
+      paintRegion(ctx, o);
+      return true;
+    },
+  });
+  // The roller has the last word on every refresh of the brush controls.
+  ws.penRefresh.register({ id: 'roller', slot: 'roller', fn: () => refreshRoller(ws) });
+  provide(ws, 'kvAfterSelectBrush', 'ink', () => {
     if (!rollerActive(ws)) return;
     ws.hint(ROLLER_BRUSH_HINT);
     ws.render();
-  };
+  });
   ws.toolWrappers.register({
     id: 'roller',
     slot: 'roller',
     fn: (next, tool) => {
-      if (rollerActive(ws) && !ws.brushSwitching) {
+      if (rollerActive(ws) && !ws.brushes.brushSwitching) {
         const choice = rollerToolChoice(tool);
         if (choice === 'ignore') return;
         if (choice === 'fineMarker') {
           // Choosing the marker again is how the user leaves the roller for an ordinary marker.
-          ws.selectBrush(ROLLER_MARKER_BRUSH);
+          ws.brushes.selectBrush(ROLLER_MARKER_BRUSH);
           refreshRoller(ws);
           ws.render();
           return;

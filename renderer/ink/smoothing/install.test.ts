@@ -23,6 +23,7 @@ it('judges the speed of a sample at the current view scale', () => {
       time: 16,
       scale,
       states: new WeakMap(),
+      kinds: ws.kinds,
     });
     return o.points[1]!.x;
   };
@@ -39,8 +40,8 @@ it('filters a pencil stroke drawn through the pointer pipeline and ends it on th
   const { ws } = testWorkspace(1632, 1032);
   installInkLogic(ws);
   installSmoothing(ws);
-  ws.selectBrush('technical');
-  ws.brushSettings.technical!.smoothness = 15;
+  ws.brushes.selectBrush('technical');
+  ws.brushes.brushSettings.technical!.smoothness = 15;
   const at = (x: number, time: number, coalesced?: [number, number][]) =>
     fakePointer(ws, x, 100, coalesced ? { time, coalesced } : { time });
   dispatchPointer(ws, at(100, 0), 'down');

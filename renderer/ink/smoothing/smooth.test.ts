@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { KindRegistry } from '../../core/kinds';
+import { defineCoreKinds } from '../../core/kinds-core';
 import type { DrawObject, Point } from '../../core/types';
 import { appendSmoothPoint, finishSmoothStroke, type SmoothStates } from './smooth';
+
+const kinds = new KindRegistry();
+defineCoreKinds(kinds);
 
 const stroke = (
   smoothness: number,
@@ -25,6 +30,7 @@ function feed(
       time: t,
       scale,
       states,
+      kinds,
     });
   }
   return states;

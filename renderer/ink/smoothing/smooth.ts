@@ -1,5 +1,6 @@
 // Live, speed-adaptive smoothing of freehand ink. The filtered points are what the stroke keeps,
 // so the saved drawing, a reopened file and an export show exactly the geometry seen while drawing.
+import type { KindRegistry } from '../../core/kinds';
 import type { DrawObject, Point } from '../../core/types';
 
 /** Per-stroke filter state, kept from the first filtered sample to the release. */
@@ -11,9 +12,6 @@ export interface SmoothState {
 }
 
 export type SmoothStates = WeakMap<DrawObject, SmoothState>;
-
-/** The freehand kinds that are filtered; everything else only drops repeated samples. */
-export const INK_TOOLS: ReadonlySet<string> = new Set(['pencil', 'pen', 'marker']);
 
 /** Samples closer than this, with nearly the same pressure, add nothing to the path. */
 const MIN_MOVE = 0.005;
@@ -64,10 +62,12 @@ export interface AppendOptions {
   /** Screen pixels per drawing unit, so speed is judged as the hand moved on screen. */
   scale: number;
   states: SmoothStates;
+  /** The freehand kinds, tagged "ink", are filtered; the others only drop repeated samples. */
+  kinds: Pick<KindRegistry, 'is'>;
 }
 
 /** Adds one pointer sample to a freehand stroke, filtered by the stroke's smoothness. */
-export function appendSmoothPoint({ stroke, sample, time, scale, states }: AppendOptions): void {
+export function appendSmoothPoint({ stroke, sample, time, scale, states, kinds }: AppendOptions): void {
   const pts = stroke.points;
   if (pts.length === 0) {
     pts.push(copyPoint(sample));
@@ -75,7 +75,7 @@ export function appendSmoothPoint({ stroke, sample, time, scale, states }: Appen
   }
   const last = pts[pts.length - 1]!;
   const smoothness = typeof stroke.smoothness === 'number' ? stroke.smoothness : 0;
-  if (!(smoothness > 0) || !INK_TOOLS.has(stroke.tool)) {
+  if (!(smoothness > 0) || !kinds.is(stroke, 'ink')) {
     if (moved(last, sample)) pts.push(copyPoint(sample));
     return;
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Calibration } from '../../core/types';
 import { format, parseScaleLength, unitsPerFoot } from './length';
+import type { Calibration } from './types';
 
 const feet: Calibration = { length: 1, unit: 'ft', pixels: 1000 };
 

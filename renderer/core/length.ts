@@ -1,6 +1,6 @@
 // Lengths in the document's real-world units: distances as text, typed lengths parsed, and the
 // drawing units that make one real foot. Every tool that shows or takes a length goes through here.
-import type { Calibration, Unit } from '../../core/types';
+import type { Calibration, Unit } from './types';
 
 export const UNITS: readonly Unit[] = ['ft', 'in', 'm', 'mm'];
 

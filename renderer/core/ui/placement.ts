@@ -1,0 +1,159 @@
+// Control placement: named screen regions with ordered slots. A feature places its controls by id
+// into a slot of a region and tags the ones other features may need to hold or hide; nobody finds
+// another feature's control by its label, title or text.
+import { type ChainName, chainOrders, type SlotOf } from '../order';
+import { Chain } from '../registry';
+
+export type RegionName =
+  'topBar' | 'toolBar' | 'sidePanel' | 'statusBar' | 'contextStrip' | 'drawers' | 'hubs';
+type RegionChain<R extends RegionName> = `region.${R}` & ChainName;
+
+/**
+ * The tags of the control vocabulary. A tag says what a control is for, so a feature can hold or
+ * hide a kind of control without knowing who built it.
+ */
+export type ControlTag =
+  /** A tool button (it also carries `data-tool`). */
+  | 'tool'
+  /** Every control of a drawing aid: guide, geometry, measuring and calibration. */
+  | 'drawingAid'
+  /** Controls that set a stroke's size: Weight, pen mode, nib, the brush size list. */
+  | 'strokeSize'
+  /** The line type chooser of the brush bar. */
+  | 'lineType'
+  /** The brush bar's group, where brush help texts are shown. */
+  | 'brushBar'
+  /** The tool name in the status line. */
+  | 'toolStatus'
+  /** The brush size list button (its list is closed by features that fix the size). */
+  | 'sizeList'
+  | (string & {});
+
+export interface PlaceOptions<R extends RegionName> {
+  id: string;
+  region: R;
+  slot: SlotOf<RegionChain<R>>;
+  el: HTMLElement;
+  tags?: ControlTag[];
+  before?: string[];
+  after?: string[];
+}
+
+const TAG_ATTR = 'data-kv-tags';
+
+/** Adds tags to an element (a placed control or a field inside one). */
+export function tagControl(el: HTMLElement, ...tags: ControlTag[]): void {
+  const have = new Set((el.getAttribute(TAG_ATTR) ?? '').split(' ').filter(Boolean));
+  for (const t of tags) have.add(t);
+  el.setAttribute(TAG_ATTR, [...have].join(' '));
+}
+
+export function hasTag(el: Element, tag: ControlTag): boolean {
+  return (el.getAttribute(TAG_ATTR) ?? '').split(' ').includes(tag);
+}
+
+export class Placement {
+  private readonly regions = new Map<RegionName, Chain<ChainName, HTMLElement>>();
+  private readonly containers = new Map<RegionName, HTMLElement>();
+  private readonly byId = new Map<string, HTMLElement>();
+
+  constructor(containers: Partial<Record<RegionName, HTMLElement>> = {}) {
+    for (const [name, el] of Object.entries(containers) as [RegionName, HTMLElement][]) {
+      this.containers.set(name, el);
+    }
+  }
+
+  /** The element of a region; a later arrangement may give a region a new home. */
+  attach(region: RegionName, container: HTMLElement): void {
+    this.containers.set(region, container);
+    this.reflow(region);
+  }
+
+  container(region: RegionName): HTMLElement | null {
+    return this.containers.get(region) ?? null;
+  }
+
+  place<R extends RegionName>(o: PlaceOptions<R>): HTMLElement {
+    let chain = this.regions.get(o.region);
+    if (!chain) {
+      const name = `region.${o.region}` as ChainName;
+      if (!(name in chainOrders)) throw new Error(`No screen region "${o.region}"`);
+      chain = new Chain<ChainName, HTMLElement>(name);
+      this.regions.set(o.region, chain);
+    }
+    chain.register({ id: o.id, slot: o.slot as never, before: o.before, after: o.after, fn: o.el });
+    o.el.dataset.control = o.id;
+    if (o.tags?.length) tagControl(o.el, ...o.tags);
+    this.byId.set(o.id, o.el);
+    this.reflow(o.region);
+    return o.el;
+  }
+
+  /** Places controls into one slot in the order given. */
+  placeInOrder<R extends RegionName>(
+    region: R,
+    slot: SlotOf<RegionChain<R>>,
+    items: readonly { id: string; el: HTMLElement; tags?: ControlTag[] }[],
+  ): void {
+    let previous: string | undefined;
+    for (const item of items) {
+      this.place({ ...item, region, slot, after: previous ? [previous] : undefined });
+      previous = item.id;
+    }
+  }
+
+  /** A placed control by its id. */
+  get(id: string): HTMLElement | null {
+    return this.byId.get(id) ?? null;
+  }
+
+  /** The ids placed in a region, in order. */
+  ids(region: RegionName): string {
+    return this.regions.get(region)?.ids() ?? '';
+  }
+
+  /** Every element carrying the tag, placed controls and the fields inside them. */
+  tagged(tag: ControlTag): HTMLElement[] {
+    const out: HTMLElement[] = [];
+    for (const el of this.byId.values()) {
+      if (hasTag(el, tag)) out.push(el);
+      for (const inner of el.querySelectorAll<HTMLElement>(`[${TAG_ATTR}~="${CSS.escape(tag)}"]`)) {
+        out.push(inner);
+      }
+    }
+    return out;
+  }
+
+  /** Hides or shows every control with the tag. */
+  setHidden(tag: ControlTag, hidden: boolean): void {
+    for (const el of this.tagged(tag)) el.hidden = hidden;
+  }
+
+  private reflow(region: RegionName): void {
+    const container = this.containers.get(region);
+    const chain = this.regions.get(region);
+    if (!container || !chain) return;
+    const els = chain.fns();
+    // Append in order; elements already in place are moved only when out of order.
+    let at = 0;
+    for (const el of els) {
+      const current = container.children[at];
+      if (current !== el) container.insertBefore(el, current ?? null);
+      at++;
+    }
+  }
+}
+
+/** Form fields of an element, itself included: what holding a control disables. */
+export function fieldsOf(
+  el: HTMLElement,
+): (HTMLButtonElement | HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement)[] {
+  const isField = (e: Element) =>
+    e instanceof HTMLButtonElement ||
+    e instanceof HTMLInputElement ||
+    e instanceof HTMLSelectElement ||
+    e instanceof HTMLTextAreaElement;
+  const out = isField(el) ? [el as HTMLButtonElement] : [];
+  for (const f of el.querySelectorAll('button, input, select, textarea')) out.push(f as HTMLButtonElement);
+  return out;
+}

@@ -1,0 +1,53 @@
+// Starting the workspace: the platform, the core and the screen, then every feature from a list.
+// The order of the list decides nothing that matters: every extension point orders its members by
+// their declared slots, and a browser test starts the workspace with the list reversed to prove it.
+import { createBrowserEnv } from './core/browser-env';
+import { installCoreProbe } from './core/core-probe';
+import { createWorkspace, START_HINT } from './core/create';
+import { installHistoryControls } from './core/history-controls';
+import { installInputDom } from './core/input/attach';
+import { publishProbe } from './core/probe';
+import { installCommands } from './core/project/commands';
+import { installProjectControls } from './core/project/project-controls';
+import { installActivityDom } from './core/raster/activity-dom';
+import { buildScreen } from './core/screen';
+import { installToolControls } from './core/tools-controls';
+import { createDialogs } from './core/ui/dialogs';
+import { Placement } from './core/ui/placement';
+import { installViewControls } from './core/view-controls';
+import type { Workspace } from './core/workspace';
+import { applyStartPreset } from './ink/pens/install';
+
+export type FeatureInstall = (ws: Workspace) => void;
+
+export function startWorkspace(features: readonly FeatureInstall[]): Workspace {
+  const root = document.getElementById('app') ?? document.body;
+  const dom = buildScreen(root);
+  const env = createBrowserEnv(createDialogs());
+  const ws = createWorkspace(env);
+  ws.dom = dom;
+  ws.controls = new Placement({
+    topBar: dom.topBar,
+    toolBar: dom.toolBar,
+    sidePanel: dom.sidePanel,
+    statusBar: dom.statusBar,
+  });
+  ws.ctx = dom.canvas.getContext('2d');
+  installActivityDom(ws);
+  installViewControls(ws);
+  installToolControls(ws);
+  installInputDom(ws);
+  installHistoryControls(ws);
+  installProjectControls(ws);
+  for (const install of features) install(ws);
+  // the first pen preset is in hand before the workspace tells the shell it is ready
+  applyStartPreset(ws);
+  ws.hint(START_HINT);
+  ws.sync();
+  ws.resize();
+  installCommands(ws);
+  installCoreProbe(ws);
+  publishProbe(ws);
+  env.desktop?.ready();
+  return ws;
+}
