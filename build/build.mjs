@@ -1,12 +1,13 @@
 // Builds the shell (dist/main), the workspace resource root (dist/renderer) and the
 // stand-alone tools (dist/scripts).
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const dist = join(root, 'dist');
+// KORVELLA_DIST builds elsewhere (a private build beside someone else's)
+const dist = process.env.KORVELLA_DIST ? resolve(root, process.env.KORVELLA_DIST) : join(root, 'dist');
 const at = (...p) => join(root, ...p);
 
 rmSync(dist, { recursive: true, force: true });

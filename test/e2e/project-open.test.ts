@@ -3,14 +3,14 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { distPath } from '../helpers/dist';
 import { startFixture, until } from '../helpers/shell-fixture';
 import { press } from '../helpers/shell-input';
 import { storedLayer } from '../helpers/workspace';
 
-const ROOT = fileURLToPath(new URL('../../dist/renderer', import.meta.url));
+const ROOT = distPath('renderer');
 
 const layer = (id: number, name: string) => storedLayer(id, { name });
 

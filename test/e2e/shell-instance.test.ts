@@ -4,12 +4,12 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HandOver } from '../../main/host/single-instance';
+import { distPath } from '../helpers/dist';
 import { type ShellFixture, startFixture, until } from '../helpers/shell-fixture';
 
-const MAIN = fileURLToPath(new URL('../../dist/main/main.js', import.meta.url));
+const MAIN = distPath('main', 'main.js');
 
 function secondStart(args: string[], cwd: string, xdg: string): Promise<number | null> {
   return new Promise((resolve, reject) => {

@@ -4,12 +4,12 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { distPath } from '../helpers/dist';
 import { type ShellFixture, startFixture, until } from '../helpers/shell-fixture';
 import { canShowWindows, type Display, hasProgram, startDisplay, windowNames } from '../helpers/shell-xvfb';
 
-const MAIN = fileURLToPath(new URL('../../dist/main/main.js', import.meta.url));
+const MAIN = distPath('main', 'main.js');
 
 describe.skipIf(!canShowWindows || !existsSync(MAIN))('shell with a real window', () => {
   let display: Display;

@@ -1,12 +1,12 @@
 // The built workspace inside the real shell: it loads under the shell's content policy without a
 // single violation and announces itself ready over the bridge.
 import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { START_ADDRESS } from '../../bridge/desktop-api';
+import { distPath } from '../helpers/dist';
 import { startFixture, until } from '../helpers/shell-fixture';
 
-const ROOT = fileURLToPath(new URL('../../dist/renderer', import.meta.url));
+const ROOT = distPath('renderer');
 
 describe.skipIf(!existsSync(`${ROOT}/index.html`))('the built workspace in the shell', () => {
   it('starts under the content policy and says it is ready', async () => {

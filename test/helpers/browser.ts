@@ -2,14 +2,14 @@
 // by the shell's own content handler on the application's origin (nothing else is answered).
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { START_ADDRESS } from '../../bridge/desktop-api';
+import { distPath } from './dist';
 import { act, probeReady } from './probe';
 import { routeThroughShell } from './shell-serve';
 
-export const resourceRoot = fileURLToPath(new URL('../../dist/renderer', import.meta.url));
+export const resourceRoot = distPath('renderer');
 
 export function browserPath(): string {
   const found = [process.env.KORVELLA_BROWSER, '/usr/lib/chromium/chromium', '/usr/bin/chromium'].find(

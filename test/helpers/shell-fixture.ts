@@ -3,12 +3,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { type DialogScript, type ScriptedDialogs, scriptedDialogs } from '../../main/host/dialogs/index';
 import { type Shell, type ShellOptions, startShell } from '../../main/shell';
+import { distPath } from './dist';
 
 export const CHROMIUM = process.env.KORVELLA_BROWSER ?? '/usr/lib/chromium/chromium';
-export const BRIDGE_SCRIPT = fileURLToPath(new URL('../../dist/main/bridge-page.js', import.meta.url));
+export const BRIDGE_SCRIPT = distPath('main', 'bridge-page.js');
 
 /** The test workspace: records what the bridge delivers and announces itself ready. */
 export const FIXTURE_APP = `

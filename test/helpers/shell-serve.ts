@@ -8,7 +8,6 @@
 //   await desktop.command('undo'); await desktop.open('plan.korvella', bytes);
 //   desktop.calls  // what the page sent: ready, openDone, saveProject (with the whole text), …
 import { randomUUID } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   APP_ORIGIN,
@@ -21,9 +20,10 @@ import { parsePageMessage, type ShellMessage, TRANSFER_PATH } from '../../bridge
 import { serveContent } from '../../main/content';
 import { bridgeScript } from '../../main/host/bridge-script';
 import { Transfers } from '../../main/host/transfers';
+import { distPath } from './dist';
 
-export const RENDERER_ROOT = fileURLToPath(new URL('../../dist/renderer', import.meta.url));
-const BRIDGE_SCRIPT = fileURLToPath(new URL('../../dist/main/bridge-page.js', import.meta.url));
+export const RENDERER_ROOT = distPath('renderer');
+const BRIDGE_SCRIPT = distPath('main', 'bridge-page.js');
 
 export interface Served {
   /** Addresses the page asked for that the shell would refuse. */
