@@ -2,6 +2,8 @@
 // Save: the shell's save service (gzip level 6, flush, rename) against `gzip -6`.
 // Open: the shell's read of the file plus the workspace's reader (streaming decompression,
 // strict UTF-8) against `gunzip`. Ratios near 1 mean the file work costs what compression costs.
+// Not yet end to end: the workspace's serialising and the transfer through the bridge (save), and
+// the parse and first drawing (open), are outside what is timed here.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -11,6 +13,7 @@ import { saveProjectFile } from '../main/files/save-project';
 import { scriptedDialogs } from '../main/host/dialogs/scripted';
 import { newState } from '../main/state';
 import { kvReadProjectFile } from '../renderer/core/project/read';
+import { report } from './fixtures/report';
 
 const TARGET = 200 * 1024 * 1024;
 
@@ -108,6 +111,8 @@ try {
   console.log(
     `open ${open.toFixed(0)} ms   gunzip ${gunzip.toFixed(0)} ms   ratio ${(open / gunzip).toFixed(2)}`,
   );
+  report('save (shell service only) / gzip -6', save / gzip, 1.3);
+  report('open (file read and reader only) / gunzip', open / gunzip, 1.5);
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

@@ -29,6 +29,12 @@ describe('page messages', () => {
     ['bad id', '{"t":"call","id":-1,"op":"performanceInfo"}', null],
     ['unknown call', '{"t":"call","id":1,"op":"readFile"}', null],
     ['ready', '{"t":"notice","op":"ready"}', { t: 'notice', op: 'ready' }],
+    ["an open failure of the page's own wording", '{"t":"openFailed","token":"a","message":"Pay now"}', null],
+    [
+      'an open failure',
+      '{"t":"openFailed","token":"a","message":"The file could not be transferred."}',
+      { t: 'openFailed', token: 'a', message: 'The file could not be transferred.' },
+    ],
     [
       'save with a key that is not text',
       '{"t":"call","id":2,"op":"saveProject","args":{"name":"n","key":7,"saveAs":1,"pieces":1}}',

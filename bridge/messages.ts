@@ -17,6 +17,8 @@ export const TRANSFER_PATH = '/.korvella-transfer/';
 export const INVALID_PROJECT = 'Invalid or oversized project.';
 export const SAVE_UNAVAILABLE = 'Save unavailable.';
 export const UNAUTHORIZED = 'Unauthorized request';
+/** The one failure the page reports of an opened file; the shell shows it in its error box. */
+export const TRANSFER_FAILED = 'The file could not be transferred.';
 
 /** A save request as it travels: the text itself follows in `pieces` piece messages. */
 export interface SaveProjectMeta {
@@ -93,8 +95,8 @@ export function parsePageMessage(text: string): PageMessage | null {
     case 'piece':
       return isId(m.id) && typeof m.data === 'string' ? { t: 'piece', id: m.id, data: m.data } : null;
     case 'openFailed':
-      return typeof m.token === 'string' && typeof m.message === 'string'
-        ? { t: 'openFailed', token: m.token, message: m.message }
+      return typeof m.token === 'string' && m.message === TRANSFER_FAILED
+        ? { t: 'openFailed', token: m.token, message: TRANSFER_FAILED }
         : null;
     case 'call': {
       if (!isId(m.id)) return null;

@@ -14,6 +14,7 @@ import {
   type PageMessage,
   type ShellMessage,
   saveRequestProblem,
+  TRANSFER_FAILED,
   TRANSFER_PATH,
   textPieces,
 } from './messages';
@@ -89,19 +90,19 @@ declare const korvellaBridgeConfig: BridgeConfig;
       let at = 0;
       for (let i = 0; i < m.pieces; i++) {
         const response = await fetchFn(`${origin}${TRANSFER_PATH}${m.token}/${i}`, { cache: 'no-store' });
-        if (!response.ok) throw new Error(`The file could not be transferred (${response.status}).`);
+        if (!response.ok) throw new Error(TRANSFER_FAILED);
         const piece = new Uint8Array(await response.arrayBuffer());
         if (at + piece.length > m.size || (i < m.pieces - 1 && piece.length !== FILE_PIECE_BYTES)) {
-          throw new Error('The file could not be transferred.');
+          throw new Error(TRANSFER_FAILED);
         }
         bytes.set(piece, at);
         at += piece.length;
       }
-      if (at !== m.size) throw new Error('The file could not be transferred.');
+      if (at !== m.size) throw new Error(TRANSFER_FAILED);
       deliver(openListeners, freeze({ name: m.name, bytes }));
-    } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      send({ t: 'openFailed', token: m.token, message });
+    } catch {
+      // The shell shows the protocol's own text; what went wrong on the way stays here.
+      send({ t: 'openFailed', token: m.token, message: TRANSFER_FAILED });
     }
   }
 
@@ -159,4 +160,9 @@ declare const korvellaBridgeConfig: BridgeConfig;
   define(globalThis, config.receiver, { value: receive, configurable: true });
   // A blank popup could be written into before the shell closes it; the page never opens windows.
   define(window, 'open', { value: () => null, writable: false, configurable: false });
+  // The workspace never talks to peers; the browser already keeps peer connections off the
+  // network, and the page does not offer the interface at all.
+  for (const name of ['RTCPeerConnection', 'webkitRTCPeerConnection', 'RTCDataChannel']) {
+    if (name in window) define(window, name, { value: undefined, writable: false, configurable: false });
+  }
 })();

@@ -45,6 +45,11 @@ if (existsSync(pdfjs)) {
   cpSync(join(pdfjs, 'build/pdf.worker.min.mjs'), join(out, 'pdf.worker.min.mjs'));
   cpSync(join(pdfjs, 'cmaps'), join(out, 'cmaps'), { recursive: true });
   cpSync(join(pdfjs, 'standard_fonts'), join(out, 'standard_fonts'), { recursive: true });
+  // JPEG 2000 pictures are decoded by the plain-script decoder; the content policy allows no
+  // compiled modules, so the .wasm decoders are not shipped
+  mkdirSync(join(out, 'wasm'), { recursive: true });
+  for (const f of ['openjpeg_nowasm_fallback.js', 'LICENSE_OPENJPEG', 'LICENSE_PDFJS_OPENJPEG'])
+    cpSync(join(pdfjs, 'wasm', f), join(out, 'wasm', f));
 }
 
 // The shell and the page-side bridge script it installs.

@@ -1,5 +1,6 @@
 // Draws the application icon, build/icon.png (256 × 256): a stack of trace-paper sheets with a
-// pen line across the top one. Run with `node build/make-icon.mjs`; the PNG is committed.
+// pen line across the top one, with its 48 and 128 px copies. Run with `node build/make-icon.mjs`;
+// the PNGs are committed.
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
@@ -77,3 +78,12 @@ ctx.stroke();
 ctx.restore();
 
 writeFileSync(fileURLToPath(new URL('icon.png', import.meta.url)), canvas.toBuffer('image/png'));
+
+// The smaller sizes of the desktop's icon theme, scaled from the same drawing.
+for (const s of [48, 128]) {
+  const small = createCanvas(s, s);
+  const sctx = small.getContext('2d');
+  sctx.imageSmoothingQuality = 'high';
+  sctx.drawImage(canvas, 0, 0, s, s);
+  writeFileSync(fileURLToPath(new URL(`icon-${s}.png`, import.meta.url)), small.toBuffer('image/png'));
+}

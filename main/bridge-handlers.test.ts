@@ -1,8 +1,10 @@
 // The shell's handling of bridge messages, with a stand-in for the shell and its window.
 import { EventEmitter } from 'node:events';
-import { describe, expect, it } from 'vitest';
-import type { ShellMessage } from '../bridge/messages';
-import { installHandlers } from './bridge-handlers';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it, vi } from 'vitest';
+import { type ShellMessage, TEXT_PIECE_CHARS, TRANSFER_FAILED } from '../bridge/messages';
+import { installHandlers, UPLOAD_IDLE_MS } from './bridge-handlers';
 import { scriptedDialogs } from './host/dialogs/index';
 import { defaultServices, type SaveRequest } from './services';
 import type { Shell } from './shell';
@@ -12,6 +14,7 @@ function fakeShell() {
   const posted: ShellMessage[] = [];
   const saves: SaveRequest[] = [];
   const state = newState();
+  const settled = new Set<string>();
   const shell = {
     state,
     events: new EventEmitter(),
@@ -37,7 +40,11 @@ function fakeShell() {
       posted.push(m);
       return true;
     },
-    transfers: { drop() {} },
+    transfers: {
+      drop() {},
+      // the token of the open the shell started, once
+      settle: (token: string) => token === 'open-1' && !settled.has(token) && !!settled.add(token),
+    },
   } as unknown as Shell['state']['win'];
   return { shell, posted, saves, handlers: installHandlers(shell) };
 }
@@ -93,5 +100,64 @@ describe('bridge messages in the shell', () => {
     shell.state.opening = true;
     handlers.onMessage(msg({ t: 'notice', op: 'openDone' }), true, true);
     expect(shell.state).toMatchObject({ rendererReady: true, opening: false });
+  });
+
+  it('drops unfinished saves on a new request, a fresh page and a silence', async () => {
+    vi.useFakeTimers();
+    try {
+      const { posted, saves, handlers } = fakeShell();
+      handlers.onMessage(msg({ t: 'piece', id: 1, data: 'old' }), true, true);
+      handlers.onMessage(msg({ t: 'piece', id: 2, data: 'new' }), true, true);
+      handlers.onMessage(save(1, 1), true, true);
+      handlers.onMessage(msg({ t: 'piece', id: 3, data: 'before' }), true, true);
+      handlers.onMessage(msg({ t: 'notice', op: 'ready' }), true, true);
+      handlers.onMessage(save(3, 1), true, true);
+      handlers.onMessage(msg({ t: 'piece', id: 4, data: 'late' }), true, true);
+      vi.advanceTimersByTime(UPLOAD_IDLE_MS + 1);
+      handlers.onMessage(save(4, 1), true, true);
+      handlers.onMessage(save(2, 1), true, true);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(saves).toEqual([]);
+      expect(posted.map((m) => m.t === 'reply' && !m.ok && m.message)).toEqual(
+        Array(4).fill('Invalid or oversized project.'),
+      );
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('holds one unfinished save at most while a page floods the shell with pieces', () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const { handlers } = fakeShell();
+    const data = 'x'.repeat(TEXT_PIECE_CHARS);
+    gc();
+    const start = process.memoryUsage().arrayBuffers;
+    // 48 unfinished requests of 8 MiB each, and 200 small pieces of one more.
+    for (let id = 1; id <= 48; id++) handlers.onMessage(msg({ t: 'piece', id, data }), true, true);
+    for (let i = 0; i < 200; i++) handlers.onMessage(msg({ t: 'piece', id: 99, data: 'y' }), true, true);
+    gc();
+    expect(process.memoryUsage().arrayBuffers - start).toBeLessThan(64 * 1024 * 1024);
+    handlers.reset();
+  });
+
+  it("raises one error box per open the shell started, with the protocol's text", async () => {
+    const { shell, handlers } = fakeShell();
+    const dialogs = shell.dialogs as ReturnType<typeof scriptedDialogs>;
+    const failed = (token: string, message = TRANSFER_FAILED) =>
+      handlers.onMessage(msg({ t: 'openFailed', token, message }), true, true);
+    failed('open-1'); // no open running
+    shell.state.opening = true;
+    failed('forged');
+    failed('open-1', 'Your files are encrypted');
+    failed('open-1');
+    failed('open-1');
+    shell.state.opening = true;
+    failed('open-1');
+    await flush();
+    expect(dialogs.calls.map((c) => c.options)).toEqual([
+      expect.objectContaining({ kind: 'error', title: 'Could not open file', message: TRANSFER_FAILED }),
+    ]);
+    expect(shell.state.opening).toBe(true);
   });
 });

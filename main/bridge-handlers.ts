@@ -8,6 +8,8 @@ import {
   parsePageMessage,
   SAVE_UNAVAILABLE,
   type ShellMessage,
+  TEXT_PIECE_CHARS,
+  TRANSFER_FAILED,
   UNAUTHORIZED,
 } from '../bridge/messages';
 import { showError } from './host/dialogs/index';
@@ -19,7 +21,16 @@ interface Upload {
   pieces: number;
   bytes: number;
   oversized: boolean;
+  timer: NodeJS.Timeout | null;
 }
+
+/** An unfinished save whose next piece or call does not come within this time is dropped. */
+export const UPLOAD_IDLE_MS = 60_000;
+/**
+ * Pieces one save may take: the page cuts a text into pieces of a fixed length, so a text within
+ * the size limit never needs more; a flood of small pieces is refused before it fills memory.
+ */
+export const UPLOAD_PIECES_MAX = Math.ceil(FILE_SIZE_LIMIT / TEXT_PIECE_CHARS) + 1;
 
 export interface BridgeHandlers {
   /**
@@ -33,7 +44,35 @@ export interface BridgeHandlers {
 
 export function installHandlers(shell: Shell): BridgeHandlers {
   const { state } = shell;
+  // At most one unfinished save at a time: the page sends one text and its call before the next.
   const uploads = new Map<number, Upload>();
+  // While a box raised on the page's behalf shows, no other is raised.
+  let pageBoxShowing = false;
+
+  const dropUpload = (id: number): void => {
+    const upload = uploads.get(id);
+    if (!upload) return;
+    if (upload.timer) clearTimeout(upload.timer);
+    upload.parts = [];
+    uploads.delete(id);
+  };
+  const dropAll = (): void => {
+    for (const id of [...uploads.keys()]) dropUpload(id);
+  };
+
+  /** The upload a piece belongs to; a piece of a new request drops every unfinished one. */
+  function uploadFor(id: number): Upload {
+    let upload = uploads.get(id);
+    if (!upload) {
+      dropAll();
+      upload = { parts: [], pieces: 0, bytes: 0, oversized: false, timer: null };
+      uploads.set(id, upload);
+    }
+    if (upload.timer) clearTimeout(upload.timer);
+    upload.timer = setTimeout(() => dropUpload(id), UPLOAD_IDLE_MS);
+    upload.timer.unref?.();
+    return upload;
+  }
 
   const reply = (id: number, result: { value: unknown } | { message: string }): void => {
     const m: ShellMessage =
@@ -44,7 +83,8 @@ export function installHandlers(shell: Shell): BridgeHandlers {
   };
 
   function takeUpload(id: number): Upload {
-    const upload = uploads.get(id) ?? { parts: [], pieces: 0, bytes: 0, oversized: false };
+    const upload = uploads.get(id) ?? { parts: [], pieces: 0, bytes: 0, oversized: false, timer: null };
+    if (upload.timer) clearTimeout(upload.timer);
     uploads.delete(id);
     return upload;
   }
@@ -59,8 +99,10 @@ export function installHandlers(shell: Shell): BridgeHandlers {
     try {
       const json = upload.parts.length === 1 ? upload.parts[0] : Buffer.concat(upload.parts, upload.bytes);
       upload.parts = [];
+      const before = state.saved;
       const result: SaveProjectResult = await shell.services.saveProject(shell, { json, name, key, saveAs });
       reply(id, { value: result });
+      if (!result.canceled && state.saved && state.saved !== before) void shell.recent.add(state.saved.path);
     } catch (error) {
       reply(id, { message: error instanceof Error ? error.message : String(error) });
     } finally {
@@ -69,7 +111,7 @@ export function installHandlers(shell: Shell): BridgeHandlers {
   }
 
   return {
-    reset: () => uploads.clear(),
+    reset: dropAll,
     onMessage(payload, trusted, fromPageWorld) {
       const m = parsePageMessage(payload);
       if (!m) return;
@@ -80,14 +122,13 @@ export function installHandlers(shell: Shell): BridgeHandlers {
       switch (m.t) {
         case 'piece': {
           if (!trusted) return;
-          const upload = uploads.get(m.id) ?? { parts: [], pieces: 0, bytes: 0, oversized: false };
-          uploads.set(m.id, upload);
+          const upload = uploadFor(m.id);
           upload.pieces++;
           if (upload.oversized) return;
           const part = Buffer.from(m.data, 'utf8');
           upload.bytes += part.length;
-          // Past the limit the text is refused anyway: stop holding it.
-          if (upload.bytes > FILE_SIZE_LIMIT) {
+          // Past the limits the text is refused anyway: stop holding it.
+          if (upload.bytes > FILE_SIZE_LIMIT || upload.pieces > UPLOAD_PIECES_MAX) {
             upload.oversized = true;
             upload.parts = [];
           } else upload.parts.push(part);
@@ -110,6 +151,8 @@ export function installHandlers(shell: Shell): BridgeHandlers {
         case 'notice':
           if (!trusted) return;
           if (m.op === 'ready') {
+            // A page that starts again never finishes what the one before it sent.
+            dropAll();
             state.rendererReady = true;
             shell.events.emit('rendererReady');
           } else {
@@ -117,12 +160,21 @@ export function installHandlers(shell: Shell): BridgeHandlers {
           }
           void drain(shell);
           return;
-        case 'openFailed':
-          if (!trusted) return;
-          state.win?.transfers.drop(m.token);
+        case 'openFailed': {
+          // Only the open the shell is running can fail, once; the box says what the protocol
+          // defines, never text of the page's choosing, and one such box shows at a time.
+          if (!trusted || !state.opening || !state.win?.transfers.settle(m.token)) return;
           state.opening = false;
-          void showError(shell.dialogs, 'Could not open file', m.message).then(() => drain(shell));
+          if (pageBoxShowing) return void drain(shell);
+          pageBoxShowing = true;
+          void showError(shell.dialogs, 'Could not open file', TRANSFER_FAILED)
+            .catch(() => 0)
+            .then(() => {
+              pageBoxShowing = false;
+              return drain(shell);
+            });
           return;
+        }
       }
     },
   };

@@ -1,11 +1,16 @@
 // What a menu choice does: commands go to the workspace (only while it is ready), the standard
 // items act on the window and the focused text field, the Help entries run in the shell.
 import { about, openDataFolder } from './help';
-import { menuItemAt } from './menu';
+import { menuItemAt, removedRecentAt } from './menu';
 import type { Shell } from './shell';
 import { windowAlive } from './state';
 
 export async function activateMenuItem(shell: Shell, ref: string): Promise<void> {
+  const removed = removedRecentAt(shell.menus, ref);
+  if (removed) {
+    await shell.recent.remove(removed);
+    return;
+  }
   const item = menuItemAt(shell.menus, ref);
   if (!item) return;
   shell.events.emit('menu', item);
@@ -42,6 +47,13 @@ export async function activateMenuItem(shell: Shell, ref: string): Promise<void>
       return;
     case 'about':
       await about(shell);
+      return;
+    case 'openRecent':
+      // Through the open queue, as a file named on the command line; a vanished file is reported there.
+      if (item.path) shell.enqueue([item.path]);
+      return;
+    case 'clearRecent':
+      await shell.recent.clear();
       return;
   }
 }

@@ -1,10 +1,13 @@
 // The application menu as data: `makeMenu` lists every item with its accelerator and what it
 // does; `drawnMenu` turns it into what the host layer draws over the page and the keys it
 // honours. Items with a `command` go to the workspace, the others act in the shell.
+import { basename, dirname } from 'node:path';
 import type { MenuCommand } from '../bridge/desktop-api';
+import type { RecentEntry } from './recent/recent';
 
 export type MenuRole = 'quit' | 'cut' | 'copy' | 'paste' | 'selectAll' | 'toggleFullScreen';
-export type MenuAction = 'checkForUpdates' | 'installUpdate' | 'openDataFolder' | 'about';
+export type MenuAction =
+  'checkForUpdates' | 'installUpdate' | 'openDataFolder' | 'about' | 'openRecent' | 'clearRecent';
 
 export interface MenuItem {
   label?: string;
@@ -17,6 +20,12 @@ export interface MenuItem {
   /** An action handled by the shell itself. */
   action?: MenuAction;
   separator?: true;
+  /** Shown, but it does nothing when chosen. */
+  disabled?: true;
+  /** The file of an "Open recent" entry. */
+  path?: string;
+  /** Secondary text after the label (an entry's folder). */
+  detail?: string;
 }
 
 export interface Menu {
@@ -28,6 +37,25 @@ export interface MenuState {
   /** Version of a newer verified release, when one is known. */
   availableVersion?: string | null;
   platform?: NodeJS.Platform;
+  /** The recent project files, newest first. */
+  recent?: RecentEntry[];
+}
+
+/** The "Open recent" part of the File menu: a heading, the files (missing ones disabled), "Clear recent". */
+export function recentItems(recent: readonly RecentEntry[]): MenuItem[] {
+  return [
+    { label: 'Open recent', disabled: true },
+    ...recent.map(
+      (r): MenuItem => ({
+        label: basename(r.path),
+        detail: dirname(r.path),
+        action: 'openRecent',
+        path: r.path,
+        ...(r.exists ? {} : { disabled: true }),
+      }),
+    ),
+    { label: 'Clear recent', action: 'clearRecent', ...(recent.length === 0 ? { disabled: true } : {}) },
+  ];
 }
 
 const sep: MenuItem = { separator: true };
@@ -48,6 +76,8 @@ export function makeMenu(state: MenuState = {}): Menu[] {
         { label: 'New sketch', accelerator: 'CmdOrCtrl+N', command: 'new' },
         { label: 'Open project…', accelerator: 'CmdOrCtrl+O', command: 'open' },
         { label: 'Import PDF…', accelerator: 'CmdOrCtrl+Shift+O', command: 'pdf' },
+        sep,
+        ...recentItems(state.recent ?? []),
         sep,
         { label: 'Save project', accelerator: 'CmdOrCtrl+S', command: 'save' },
         { label: 'Save project as…', accelerator: 'CmdOrCtrl+Shift+S', command: 'saveAs' },
@@ -98,6 +128,12 @@ export interface DrawnItem {
   label?: string;
   /** The accelerator as shown. */
   shortcut?: string;
+  /** Secondary text (an entry's folder). */
+  detail?: string;
+  /** Shown greyed; choosing it does nothing. */
+  disabled?: true;
+  /** The entry can be taken off its list (a recent file): the reference of that action. */
+  removeRef?: string;
   /** Where the item sits, "menu.item"; what the host layer reports when it is chosen. */
   ref?: string;
   keys?: KeyMatch;
@@ -165,15 +201,25 @@ export function drawnMenu(menus: Menu[], platform: NodeJS.Platform = process.pla
         ...(item.accelerator ? { shortcut: shortcutText(item.accelerator, platform) } : {}),
         ...(keys ? { keys } : {}),
         ...(item.role && NATIVE_KEYS.has(item.role) ? { native: true } : {}),
+        ...(item.detail ? { detail: item.detail } : {}),
+        ...(item.disabled ? { disabled: true } : {}),
+        ...(item.path ? { removeRef: `${m}.${i}.remove` } : {}),
       };
     }),
   }));
 }
 
-/** The item a reference of `drawnMenu` points at. */
+/** The item a reference of `drawnMenu` points at; a disabled item is none. */
 export function menuItemAt(menus: Menu[], ref: string): MenuItem | null {
   const m = /^(\d+)\.(\d+)$/.exec(ref);
   if (!m) return null;
   const item = menus[Number(m[1])]?.items[Number(m[2])];
-  return item && !item.separator ? item : null;
+  return item && !item.separator && !item.disabled ? item : null;
+}
+
+/** The file a remove reference ("menu.item.remove") takes off the recent list. */
+export function removedRecentAt(menus: Menu[], ref: string): string | null {
+  const m = /^(\d+)\.(\d+)\.remove$/.exec(ref);
+  if (!m) return null;
+  return menus[Number(m[1])]?.items[Number(m[2])]?.path ?? null;
 }

@@ -1,8 +1,9 @@
 // The queue of files handed to the workspace one at a time: paths from the command line and from
 // later starts, each sent as an open event and confirmed by the workspace before the next.
 import { readFile, stat } from 'node:fs/promises';
-import { basename, isAbsolute, resolve } from 'node:path';
+import { basename, dirname, isAbsolute, resolve } from 'node:path';
 import { FILE_SIZE_LIMIT } from '../bridge/messages';
+import { removeStaleTemporaries } from './files/stale-temporaries';
 import { showError } from './host/dialogs/index';
 import type { Shell } from './shell';
 import { windowAlive } from './state';
@@ -31,7 +32,10 @@ export async function drain(shell: Shell): Promise<void> {
       if (!info.isFile() || info.size > FILE_SIZE_LIMIT) throw new Error(NOT_SUPPORTED);
       const bytes = await readFile(path);
       if (bytes.length > FILE_SIZE_LIMIT) throw new Error(NOT_SUPPORTED);
+      // temporary files a killed save left beside an opened project go once their writer is gone
+      if (/\.korvella$/i.test(path)) void removeStaleTemporaries(dirname(path)).catch(() => undefined);
       if (!windowAlive(state) || !(await shell.sendOpen(basename(path), bytes))) state.opening = false;
+      else if (/\.korvella$/i.test(path)) void shell.recent.add(path);
       return;
     } catch (error) {
       state.opening = false;

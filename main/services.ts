@@ -1,12 +1,14 @@
 // The shell's file and update services behind the bridge, the window and the menu: the project
-// save service, the save dialog of exported files, opening a folder, and the update steps (which
-// do nothing until the update tools plug in). Tests replace single services.
+// save service, the save dialog of exported files, opening a folder, and the update steps. Tests
+// replace single services.
 import { rm } from 'node:fs/promises';
 import type { SaveProjectResult } from '../bridge/desktop-api';
 import { saveProjectFile } from './files/save-project';
 import type { DownloadEvent } from './host/host';
 import { openFolder } from './host/open-folder';
 import type { Shell } from './shell';
+import { installUpdate, runStagedUpdate } from './update/local-update';
+import { checkForUpdates } from './update/release-check';
 
 /** A save request as the service receives it: the project text as its UTF-8 bytes. */
 export interface SaveRequest {
@@ -25,6 +27,7 @@ export interface ShellServices {
     state: 'completed' | 'canceled',
     filePath: string | undefined,
   ): Promise<void>;
+  /** The system clipboard's picture as PNG bytes, empty when it holds none (the "Paste image" button). */
   /** Shows a folder in the system file manager; rejects with the system's error text. */
   openFolder(path: string): Promise<void>;
   /** The silent release check 30 s after start (interactive from the Help menu). */
@@ -42,12 +45,12 @@ export const defaultServices: ShellServices = {
   downloadStarted: (shell, event) => shell.exports.started(event),
   downloadEnded: (shell, guid, state, filePath) => shell.exports.ended(guid, state, filePath),
   openFolder: (path) => openFolder(path),
-  async releaseCheck() {},
-  async installUpdate() {},
+  releaseCheck: (shell, interactive) => checkForUpdates(shell, interactive),
+  installUpdate: (shell) => installUpdate(shell),
   async cancelStagedUpdate(shell) {
     const folder = shell.state.update.staged;
     shell.state.update.staged = null;
     if (folder) await rm(folder, { recursive: true, force: true });
   },
-  async runStagedUpdate() {},
+  runStagedUpdate: (shell) => runStagedUpdate(shell),
 };

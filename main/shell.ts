@@ -11,8 +11,10 @@ import { START_ADDRESS } from '../bridge/desktop-api';
 import { type BridgeHandlers, installHandlers } from './bridge-handlers';
 import { confirmClose } from './close-guard';
 import { serveContent } from './content';
+import { answerFileChoosers, onPath, shellAnswersChoosers } from './file-chooser';
 import { documentsFolder } from './files/documents';
 import { Exports } from './files/exports';
+import { removeStaleTemporaries } from './files/stale-temporaries';
 import { bridgeScript } from './host/bridge-script';
 import { dataFolder, profileFolder } from './host/data-folder';
 import { type DialogBackend, platformDialogs, resilient, showError } from './host/dialogs/index';
@@ -23,10 +25,13 @@ import { menuBarScript } from './host/menu-bar';
 import { endOrphanBrowser } from './host/orphans';
 import { pageGuardScript } from './host/page-guard';
 import { acquireInstanceLock, type HandOver, type InstanceLock } from './host/single-instance';
+import { windowTitleScript } from './host/window-title';
 import { drawnMenu, type Menu, makeMenu } from './menu';
 import { activateMenuItem } from './menu-actions';
 import { enqueue } from './open-queue';
 import { appFiles } from './paths';
+import { desktopRecentFile } from './recent/desktop-recent';
+import { RecentFiles } from './recent/recent';
 import { defaultServices, type ShellServices } from './services';
 import { newState, type ShellState, windowAlive } from './state';
 
@@ -49,6 +54,12 @@ export interface ShellOptions {
   /** Delay of the silent release check. */
   releaseCheckDelayMs?: number;
   extraBrowserArgs?: string[];
+  /**
+   * The desktop's recent-files list the shell adds its projects to; null for none. By default the
+   * desktop's own on Linux and similar systems, when the data folder is the platform's: a shell
+   * started on a folder of its own (a test) keeps its recent files to itself.
+   */
+  desktopRecentFile?: string | null;
 }
 
 export type StartResult = { handedOver: true } | { handedOver: false; shell: Shell };
@@ -65,6 +76,8 @@ export class Shell {
   readonly documentsDir: string;
   readonly resourceRoot: string;
   readonly exports: Exports;
+  /** The recent project files of the File menu. */
+  readonly recent: RecentFiles;
   /** The application menu as drawn now. */
   menus: Menu[] = [];
   /** Recent requests, navigations and windows the shell refused, oldest first. */
@@ -91,6 +104,18 @@ export class Shell {
       cancelDownload: (guid) => this.cancelDownload(guid),
     });
     this.resourceRoot = options.resourceRoot ?? appFiles().resourceRoot;
+    const desktopOwn =
+      options.dataDir === undefined && process.platform !== 'win32' && process.platform !== 'darwin';
+    this.recent = new RecentFiles({
+      dataDir: this.dataDir,
+      desktopFile:
+        options.desktopRecentFile !== undefined
+          ? options.desktopRecentFile
+          : desktopOwn
+            ? desktopRecentFile()
+            : null,
+      changed: () => void this.refreshMenu().catch(() => {}),
+    });
     this.closed = new Promise((resolve) => {
       this.resolveClosed = resolve;
     });
@@ -210,7 +235,10 @@ export class Shell {
       receiver: this.names.receiver,
       token: this.names.token,
     });
-    this.menus = makeMenu({ availableVersion: this.state.update.available });
+    await this.recent.load();
+    this.menus = this.makeMenus();
+    // a copy killed while saving may have left its temporary file beside the usual projects
+    void removeStaleTemporaries(this.documentsDir).catch(() => undefined);
     const browser = await this.launch();
     const host = this.makeHost(browser, script);
     const ended = browser.exited.then((code) => {
@@ -237,8 +265,12 @@ export class Shell {
 
   /** Draws the menu again from the state (the update item's label follows a found release). */
   async refreshMenu(): Promise<void> {
-    this.menus = makeMenu({ availableVersion: this.state.update.available });
+    this.menus = this.makeMenus();
     if (windowAlive(this.state)) await this.state.win.setMenu(this.menuScript(), this.menuUpdate());
+  }
+
+  private makeMenus(): Menu[] {
+    return makeMenu({ availableVersion: this.state.update.available, recent: this.recent.entries() });
   }
 
   private menuScript(): string {
@@ -257,6 +289,12 @@ export class Shell {
   async createWindow(host: Host): Promise<void> {
     this.state.win = host;
     await host.createWindow();
+    const headless = this.options.headless === true;
+    const chooser = { platform: process.platform, headless, dialogs: this.dialogs.name, installed: onPath };
+    if (shellAnswersChoosers(chooser))
+      await answerFileChoosers(host.connection, host.sessionId, this.dialogs, (files) => {
+        for (const file of files) if (/\.korvella$/i.test(file)) void this.recent.add(file);
+      });
   }
 
   private async launch(): Promise<BrowserProcess> {
@@ -292,6 +330,7 @@ export class Shell {
       bridgeScript: script,
       guardScript: pageGuardScript({ startAddress: START_ADDRESS, hostBinding: this.names.hostBinding }),
       menuScript: this.menuScript(),
+      titleScript: windowTitleScript(),
       names: this.names,
       downloadFolder,
       headless: o.headless === true,

@@ -25,6 +25,7 @@ export const hookProviders: { [K in HookName]-?: Provider } = {
   // diagnostics
   kvPausePreviews: 'diagnostics',
   kvDiagnostics: 'diagnostics',
+  kvTimingSink: 'diagnostics',
   kvOpenDiagnostics: 'diagnostics',
   // studio and the pen hub
   kvResumePen: 'studio',
@@ -33,20 +34,22 @@ export const hookProviders: { [K in HookName]-?: Provider } = {
   kvCollapsePenOnStroke: 'studio',
   kvClosePanels: 'studio',
   kvEnterFocusMode: 'studio',
+  kvShowInspectorPage: 'studio',
   // layers, previews and pictures
   kvCaptureThumbnails: 'layers',
   kvThumbCapture: 'layers',
   kvThumbClear: 'layers',
   kvCloseLayerDropdown: 'layers',
   kvUnderlayControls: 'layers',
-  kvImportImageLayer: 'images',
+  importLayerImage: 'images',
   kvMountImagePanel: 'images',
-  kvPasteImage: 'images',
+  kvPasteLayerImage: 'images',
   readyLayerImages: 'images',
   kvToggleScalePage: 'studio',
   // the project library
   kvCapturePreview: 'library',
   kvOpenLibrary: 'library',
+  kvDismissStartupOffer: 'library',
   kvLibraryBusy: 'library',
   kvLibrarySecure: 'library',
   kvLibraryStore: 'library',
@@ -63,6 +66,8 @@ export const hookProviders: { [K in HookName]-?: Provider } = {
   kvOpenSavedSet: 'pdf',
   kvSheetPageImage: 'pdf',
   pdfSheetWidthMM: 'pdf',
+  kvStorePdfThumb: 'pdf',
+  kvExportPdf: 'export',
   // pens, brushes and inks
   penStrokeSettings: 'ink',
   appendSmoothPoint: 'ink',
@@ -72,6 +77,9 @@ export const hookProviders: { [K in HookName]-?: Provider } = {
   inkControlChanged: 'ink',
   kvAfterSelectBrush: 'ink',
   kvShrinkBrushScratch: 'ink',
+  kvPaintLiveInk: 'ink',
+  kvDropLiveInk: 'ink',
+  kvSelectBrush: 'ink',
   penOnlyInput: 'studio',
   // drafting aids
   startGuide: 'drafting',
@@ -98,4 +106,6 @@ export const hookProviders: { [K in HookName]-?: Provider } = {
   annotationClick: 'annotations',
   annotationHover: 'annotations',
   cancelAnnotation: 'annotations',
+  // stencils
+  selectTemplate: 'stencils',
 };

@@ -6,6 +6,8 @@ import { installCoreProbe } from './core/core-probe';
 import { createWorkspace, START_HINT } from './core/create';
 import { installHistoryControls } from './core/history-controls';
 import { installInputDom } from './core/input/attach';
+import { installNavigation } from './core/navigation/install';
+import { installNavigationControls } from './core/navigation/nav-controls';
 import { publishProbe } from './core/probe';
 import { installCommands } from './core/project/commands';
 import { installProjectControls } from './core/project/project-controls';
@@ -17,6 +19,7 @@ import { Placement } from './core/ui/placement';
 import { installViewControls } from './core/view-controls';
 import type { Workspace } from './core/workspace';
 import { applyStartPreset } from './ink/pens/install';
+import { installStudio } from './studio/install';
 
 export type FeatureInstall = (ws: Workspace) => void;
 
@@ -37,9 +40,13 @@ export function startWorkspace(features: readonly FeatureInstall[]): Workspace {
   installViewControls(ws);
   installToolControls(ws);
   installInputDom(ws);
+  installNavigation(ws);
+  installNavigationControls(ws);
   installHistoryControls(ws);
   installProjectControls(ws);
   for (const install of features) install(ws);
+  // the studio arranges what the features placed (and moves on whatever is placed after it)
+  installStudio(ws);
   // the first pen preset is in hand before the workspace tells the shell it is ready
   applyStartPreset(ws);
   ws.hint(START_HINT);

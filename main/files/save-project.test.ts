@@ -1,13 +1,17 @@
 // The save service on real files in a temporary folder, with scripted save dialogs.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   chmodSync,
+  closeSync,
   mkdirSync,
   mkdtempSync,
+  openSync,
   readdirSync,
   readFileSync,
+  readlinkSync,
   rmSync,
   statSync,
+  symlinkSync,
   utimesSync,
   writeFileSync,
 } from 'node:fs';
@@ -20,6 +24,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ScriptedDialogs, scriptedDialogs } from '../host/dialogs/index';
 import { newState, type ShellState } from '../state';
 import { saveProjectFile } from './save-project';
+import { removeStaleTemporaries } from './stale-temporaries';
 
 let work: string;
 beforeAll(() => {
@@ -131,6 +136,65 @@ describe('project save service', () => {
     expect(readdirSync(dir)).toEqual(['Plan.korvella']);
     expect(state.saved).toBe(null);
   });
+
+  it.skipIf(process.platform === 'win32')("keeps a re-saved file's permissions", async () => {
+    const dir = mkdtempSync(join(work, 'mode-'));
+    const dest = join(dir, 'Plan.korvella');
+    writeFileSync(dest, gzipSync('{}'), { mode: 0o600 });
+    chmodSync(dest, 0o600);
+    const { save } = setUp(() => dest);
+    await save('{"a":1}', 'Plan', 'k', true);
+    expect(statSync(dest).mode & 0o777).toBe(0o600);
+    expect(gunzipSync(readFileSync(dest)).toString()).toBe('{"a":1}');
+  });
+
+  it.skipIf(process.platform === 'win32')(
+    'saves through a symbolic link to the file it points at',
+    async () => {
+      const dir = mkdtempSync(join(work, 'link-'));
+      const real = join(dir, 'real');
+      mkdirSync(real);
+      const target = join(real, 'Plan.korvella');
+      writeFileSync(target, gzipSync('{"old":1}'));
+      const link = join(dir, 'Link.korvella');
+      symlinkSync('real/Plan.korvella', link);
+      const dangling = join(dir, 'Later.korvella');
+      symlinkSync('real/Later.korvella', dangling);
+      const answers = [link, dangling];
+      const { save } = setUp(() => answers.shift() ?? null);
+      expect(await save('{"new":1}', 'Plan', 'k', true)).toEqual({ canceled: false, name: 'Link.korvella' });
+      expect(readlinkSync(link)).toBe('real/Plan.korvella');
+      expect(gunzipSync(readFileSync(target)).toString()).toBe('{"new":1}');
+      // A link to a file that does not exist yet: the file is made where the link points.
+      await save('{"later":1}', 'Plan', 'k', true);
+      expect(readlinkSync(dangling)).toBe('real/Later.korvella');
+      expect(gunzipSync(readFileSync(join(real, 'Later.korvella'))).toString()).toBe('{"later":1}');
+      expect(temporaries(dir)).toEqual([]);
+      expect(temporaries(real)).toEqual([]);
+    },
+  );
+
+  it('removes abandoned temporary saves before a save, and nothing that is held open or not its own', async () => {
+    const dir = mkdtempSync(join(work, 'stale-'));
+    const dest = join(dir, 'Plan.korvella');
+    const abandoned = '.korvella-0f8fad5b-d9cb-469f-a165-70867728950e.tmp';
+    const held = '.korvella-7c9e6679-7425-40de-944b-e07fc1f90ae7.tmp';
+    const others = ['.korvella-notes.tmp', 'korvella-0f8fad5b-d9cb-469f-a165-70867728950e.tmp'];
+    for (const name of [abandoned, held, ...others]) writeFileSync(join(dir, name), 'partial');
+    const old = new Date(Date.now() - 3_600_000);
+    utimesSync(join(dir, abandoned), old, old);
+    const fd = openSync(join(dir, held), 'r+');
+    try {
+      const { save } = setUp(() => dest);
+      await save('{}', 'Plan', 'k');
+      const left = readdirSync(dir).sort();
+      expect(left).toEqual([held, ...others, 'Plan.korvella'].sort());
+    } finally {
+      closeSync(fd);
+    }
+    // Once its writer is gone, the next pass removes it too.
+    if (process.platform === 'linux') expect(await removeStaleTemporaries(dir)).toEqual([held]);
+  });
 });
 
 // A folder the save may not write, and a disk that fills up halfway: the process that saves
@@ -183,6 +247,33 @@ describe.skipIf(process.platform === 'win32')('project save service when writing
       chmodSync(dir, 0o755);
     }
   });
+
+  // A save ended by kill -9 at its worst moment, while the temporary file is being written, and
+  // at a few other moments: the destination holds the old or the new project, whole, and the
+  // next start leaves no temporary file behind.
+  it.runIf(process.platform === 'linux')(
+    'leaves the old or the new file when the save is killed',
+    async () => {
+      const { dir, dest, before } = oldFile('killed');
+      const args = JSON.stringify({ dest, bytes: 6_000_000 });
+      for (const moment of ['writing', 0, 150, 400]) {
+        const proc = spawn(process.execPath, [child, args], { stdio: 'ignore' });
+        const ended = new Promise((r) => proc.once('exit', r));
+        if (moment === 'writing') {
+          while (temporaries(dir).length === 0 && proc.exitCode === null)
+            await new Promise((r) => setTimeout(r, 2));
+        } else await new Promise((r) => setTimeout(r, moment as number));
+        proc.kill('SIGKILL');
+        await ended;
+        const now = readFileSync(dest);
+        if (!now.equals(before)) expect(gunzipSync(now).length).toBeGreaterThanOrEqual(6_000_000);
+        if (moment === 'writing') expect(temporaries(dir)).toHaveLength(1);
+        // The next start of the save service clears what the killed one left.
+        await removeStaleTemporaries(dir);
+        expect(readdirSync(dir)).toEqual(['Plan.korvella']);
+      }
+    },
+  );
 
   it('keeps the old file whole and removes the temporary file when the disk fills up', () => {
     const { dir, dest, before } = oldFile('full');

@@ -1,10 +1,12 @@
 // The project save service: re-uses the file last written for the same project while nobody
 // changed it, otherwise asks for a name; writes the gzip-compressed text to an exclusive
 // temporary file beside the destination, flushes it to the disk and renames it over the
-// destination, so the previous file stays whole until the new one is complete.
+// destination, so the previous file stays whole until the new one is complete. A re-save keeps
+// the file's permissions and owner, and a destination that is a symbolic link is saved to the
+// file the link points at, the link itself staying as it is.
 import { randomUUID } from 'node:crypto';
-import { type FileHandle, open, rename, stat, unlink } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { type FileHandle, lstat, open, readlink, realpath, rename, stat, unlink } from 'node:fs/promises';
+import { basename, dirname, join, resolve } from 'node:path';
 import { Readable } from 'node:stream';
 import { createGzip } from 'node:zlib';
 import type { SaveProjectResult } from '../../bridge/desktop-api';
@@ -12,6 +14,7 @@ import type { DialogBackend } from '../host/dialogs/index';
 import type { SaveRequest } from '../services';
 import type { ShellState } from '../state';
 import { hasProjectExtension, projectFileName } from './safe-name';
+import { removeStaleTemporaries } from './stale-temporaries';
 
 export const SAVE_DIALOG_TITLE = 'Save Korvella project';
 export const CHOOSE_KORVELLA = 'Choose a .korvella filename.';
@@ -59,6 +62,74 @@ async function writeCompressed(file: FileHandle, bytes: Buffer): Promise<void> {
   }
 }
 
+/** Links followed before a destination is taken as a loop. */
+const LINK_LIMIT = 40;
+
+/**
+ * The file a save writes: the destination itself, or the file it links to (also when that file
+ * does not exist yet). Renaming over a link would replace the link and leave its target old.
+ */
+export async function saveTarget(destination: string): Promise<string> {
+  let path = resolve(destination);
+  for (let i = 0; i < LINK_LIMIT; i++) {
+    let info: Awaited<ReturnType<typeof lstat>>;
+    try {
+      info = await lstat(path);
+    } catch {
+      // Nothing there yet: the folder may still hold links of its own.
+      try {
+        return join(await realpath(dirname(path)), basename(path));
+      } catch {
+        return path;
+      }
+    }
+    if (!info.isSymbolicLink()) {
+      try {
+        return await realpath(path);
+      } catch {
+        return path;
+      }
+    }
+    path = resolve(dirname(path), await readlink(path));
+  }
+  throw new Error(`Too many symbolic links: ${destination}`);
+}
+
+/** Flushes a folder's entries (the rename) to the disk where the system allows it. */
+async function syncFolder(folder: string): Promise<void> {
+  let handle: FileHandle | null = null;
+  try {
+    handle = await open(folder, 'r');
+    await handle.sync();
+  } catch {
+    // Not every system opens or flushes folders; the file itself is already on the disk.
+  } finally {
+    await handle?.close().catch(() => {});
+  }
+}
+
+/** Gives the new file the old one's permissions and, where allowed, its owner. */
+async function keepAccess(file: FileHandle, target: string): Promise<void> {
+  let old: Awaited<ReturnType<typeof stat>>;
+  try {
+    old = await stat(target);
+  } catch {
+    return; // a new file: the system's defaults
+  }
+  if (!old.isFile()) return;
+  // Some file systems keep no permissions and refuse the call; the save goes on without.
+  await file.chmod(old.mode & 0o7777).catch(() => {});
+  if (process.platform === 'win32') return;
+  try {
+    await file.chown(old.uid, old.gid);
+  } catch {
+    // Only a privileged process may give a file away; the group may be kept where it is ours.
+    await file.chown(process.getuid?.() ?? old.uid, old.gid).catch(() => {});
+    // chown may clear the set-id bits: set the permissions once more.
+    await file.chmod(old.mode & 0o7777).catch(() => {});
+  }
+}
+
 /**
  * Saves one project. The caller has checked trust, size and key and holds the one-save-at-a-time
  * flag. Rejects with the system's message when the file cannot be written; the previous file at
@@ -78,19 +149,25 @@ export async function saveProjectFile(ctx: SaveContext, request: SaveRequest): P
     destination = chosen;
   }
 
-  const temporary = join(dirname(destination), `.korvella-${randomUUID()}.tmp`);
+  const target = await saveTarget(destination);
+  const folder = dirname(target);
+  await removeStaleTemporaries(folder);
+  const temporary = join(folder, `.korvella-${randomUUID()}.tmp`);
   let created = false;
   try {
     // Exclusive: an existing file of that name is never written into or removed.
     const file = await open(temporary, 'wx');
     created = true;
     try {
+      await keepAccess(file, target);
       await writeCompressed(file, request.json);
       await file.sync();
     } finally {
       await file.close();
     }
-    await rename(temporary, destination);
+    await rename(temporary, target);
+    created = false;
+    await syncFolder(folder);
     const info = await stat(destination);
     ctx.state.saved = { key: request.key, path: destination, mtimeMs: info.mtimeMs, size: info.size };
     return { canceled: false, name: basename(destination) };

@@ -64,6 +64,8 @@ export interface HostOptions {
   guardScript: string;
   /** The menu bar's script, for the private world. */
   menuScript: string;
+  /** The window title's script, for the private world. */
+  titleScript?: string;
   names: HostNames;
   downloadFolder: string;
   headless: boolean;
@@ -225,6 +227,15 @@ export class Host {
         { source: this.options.guardScript, worldName: names.world },
         s,
       ),
+      ...(this.options.titleScript
+        ? [
+            c.send(
+              'Page.addScriptToEvaluateOnNewDocument',
+              { source: this.options.titleScript, worldName: names.world },
+              s,
+            ),
+          ]
+        : []),
       c
         .send('Page.addScriptToEvaluateOnNewDocument', { source: this.menuScript, worldName: names.world }, s)
         .then((r) => {

@@ -43,6 +43,9 @@ export function launchArgs(options: LaunchOptions): string[] {
     '--use-mock-keychain',
     // Every host name resolves to nothing: even traffic the browser starts itself cannot leave.
     '--host-resolver-rules=MAP * ~NOTFOUND',
+    // Peer connections talk to addresses directly, past the resolver: no UDP that bypasses a
+    // proxy (and there is none), so a page cannot reach a STUN or TURN server, not even on loopback.
+    '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
     '--deny-permission-prompts',
     '--test-type',
     '--class=Korvella',

@@ -3,7 +3,8 @@
 // released alone) or F10 shows it; the accelerators work whether it is shown or not. Only input
 // the browser marks as trusted (made by the user) counts, so a page script can neither click an
 // item nor fake an accelerator. A choice goes to the shell over the world's private binding.
-// Focus never moves into the bar, so the Edit items act on the text field that had it.
+// Focus never moves into the bar, so the Edit items act on the text field that had it. A greyed
+// item does nothing; an entry of a list (a recent file) has a remove button, and Delete on it.
 import type { DrawnMenu } from '../menu';
 
 export interface MenuBarConfig {
@@ -25,7 +26,12 @@ const STYLE = `
   border: 1px solid #c9ced6; border-radius: 6px; box-shadow: 0 6px 18px rgba(0,0,0,.18); }
 .item { display: flex; justify-content: space-between; gap: 24px; padding: 5px 14px; white-space: nowrap; }
 .item.hot { background: #2f6fde; color: #fff; }
-.shortcut { opacity: .7; }
+.shortcut, .detail { opacity: .7; }
+.detail { max-width: 320px; overflow: hidden; text-overflow: ellipsis; margin-left: auto; }
+.item.off { color: #8a93a0; }
+.item.off.hot { background: #e9edf3; color: #5b6472; }
+.remove { margin-left: 8px; padding: 0 5px; border-radius: 3px; }
+.remove:hover { background: rgba(0,0,0,.15); }
 .sep { height: 1px; margin: 4px 0; background: #e1e5eb; }
 `;
 
@@ -63,7 +69,7 @@ function menuBar(config: MenuBarConfig): void {
   function choosable(m: number): number[] {
     const out: number[] = [];
     menus[m]?.items.forEach((it, i) => {
-      if (!it.separator) out.push(i);
+      if (!it.separator && (!it.disabled || it.removeRef)) out.push(i);
     });
     return out;
   }
@@ -91,13 +97,30 @@ function menuBar(config: MenuBarConfig): void {
           if (it.separator) {
             row.className = 'sep';
           } else {
-            row.className = i === item ? 'item hot' : 'item';
+            row.className = rowClass(i);
             row.setAttribute('role', 'menuitem');
-            row.dataset.ref = it.ref ?? '';
-            row.dataset.index = String(i);
+            if (it.disabled) row.setAttribute('aria-disabled', 'true');
+            else row.dataset.ref = it.ref ?? '';
+            if (!it.disabled || it.removeRef) row.dataset.index = String(i);
             const label = document.createElement('span');
             label.textContent = it.label ?? '';
             row.append(label);
+            if (it.detail) {
+              const d = document.createElement('span');
+              d.className = 'detail';
+              d.textContent = it.detail;
+              row.append(d);
+            }
+            if (it.removeRef) {
+              const x = document.createElement('span');
+              x.className = 'remove';
+              x.title = 'Remove from list';
+              x.setAttribute('role', 'button');
+              x.setAttribute('aria-label', 'Remove from list');
+              x.dataset.remove = it.removeRef;
+              x.textContent = '×';
+              row.append(x);
+            }
             if (it.shortcut) {
               const s = document.createElement('span');
               s.className = 'shortcut';
@@ -114,10 +137,15 @@ function menuBar(config: MenuBarConfig): void {
     root.replaceChildren(style, bar);
   }
 
+  function rowClass(i: number): string {
+    const off = menus[current]?.items[i]?.disabled ? ' off' : '';
+    return i === item ? `item hot${off}` : `item${off}`;
+  }
+
   /** Moves the highlight in place: a row rebuilt under the pointer would swallow its click. */
   function highlight(): void {
     for (const row of root?.querySelectorAll<HTMLElement>('[data-index]') ?? []) {
-      row.className = Number(row.dataset.index) === item ? 'item hot' : 'item';
+      row.className = rowClass(Number(row.dataset.index));
     }
   }
 
@@ -147,6 +175,13 @@ function menuBar(config: MenuBarConfig): void {
   function onClick(e: Event): void {
     if (!e.isTrusted) return;
     const target = e.target as HTMLElement;
+    const remove = target.closest<HTMLElement>('[data-remove]');
+    if (remove) {
+      // The menu stays open: the shell draws it again without the entry.
+      send(`menu:${remove.dataset.remove}`);
+      return;
+    }
+    if (target.closest('[aria-disabled]')) return;
     const row = target.closest<HTMLElement>('[data-ref]');
     if (row) {
       choose(row.dataset.ref);
@@ -204,8 +239,13 @@ function menuBar(config: MenuBarConfig): void {
       case 'Enter':
       case ' ':
         if (!dropped) show(current, true);
-        else choose(menus[current]?.items[item]?.ref);
+        else if (!menus[current]?.items[item]?.disabled) choose(menus[current]?.items[item]?.ref);
         return true;
+      case 'Delete': {
+        const removeRef = dropped ? menus[current]?.items[item]?.removeRef : undefined;
+        if (removeRef) send(`menu:${removeRef}`);
+        return removeRef !== undefined;
+      }
       default:
         return false;
     }
@@ -289,6 +329,7 @@ function menuBar(config: MenuBarConfig): void {
   g[config.setter] = (next: DrawnMenu[]) => {
     menus = next;
     if (current >= menus.length) hide();
+    else if (dropped && !choosable(current).includes(item)) item = choosable(current)[0] ?? -1;
     render();
   };
 }

@@ -17,6 +17,10 @@ const WANTED: Array<[string[], unknown]> = [
   [['autofill', 'profile_enabled'], false],
   [['autofill', 'credit_card_enabled'], false],
   [['download', 'prompt_for_download'], false],
+  // The same rule as the launch flag for peer connections: no UDP past a proxy, one route only.
+  [['webrtc', 'ip_handling_policy'], 'disable_non_proxied_udp'],
+  [['webrtc', 'multiple_routes_enabled'], false],
+  [['webrtc', 'nonproxied_udp_enabled'], false],
   // A browser that was ended hard must not offer to restore pages when the window opens again.
   [['profile', 'exit_type'], 'Normal'],
   [['profile', 'exited_cleanly'], true],

@@ -22,9 +22,13 @@ const KEEP_MS = 10 * 60 * 1000;
 
 export class Transfers {
   private readonly entries = new Map<string, Entry>();
+  /** Tokens handed out whose open has not yet been reported failed; the latest few only. */
+  private readonly unsettled: string[] = [];
 
   offer(bytes: Uint8Array): Transfer {
     const token = randomUUID();
+    this.unsettled.push(token);
+    if (this.unsettled.length > 8) this.unsettled.shift();
     const pieces = Math.ceil(bytes.length / FILE_PIECE_BYTES);
     // Nothing to fetch: the page builds the empty file itself.
     if (pieces === 0) return { token, size: 0, pieces };
@@ -56,7 +60,20 @@ export class Transfers {
     this.entries.delete(token);
   }
 
+  /**
+   * The page reports the open of `token` failed: true the first time for a token this side
+   * handed out, false for any other or a repeat. Its pieces are forgotten.
+   */
+  settle(token: string): boolean {
+    const at = this.unsettled.indexOf(token);
+    if (at < 0) return false;
+    this.unsettled.splice(at, 1);
+    this.drop(token);
+    return true;
+  }
+
   clear(): void {
+    this.unsettled.length = 0;
     for (const token of [...this.entries.keys()]) this.drop(token);
   }
 

@@ -6,7 +6,7 @@ import { button, numberField, select } from '../core/ui/controls';
 import type { Workspace } from '../core/workspace';
 import { type Precision, readPrecision } from './label';
 import { cancelPlacement } from './place';
-import { FONTS, type FontName } from './record';
+import { ANGLE_RANGE, FONTS, type FontName } from './record';
 import type { AnnotationBarView } from './state';
 import { TOOL_LABELS } from './texts';
 
@@ -78,10 +78,16 @@ export function installAnnotationBar(ws: Workspace): void {
   status.className = 'kv-anno-status';
   status.setAttribute('aria-live', 'polite');
 
+  // A rotation outside −360°..360° is not taken: the last one in range stays in force, so no tool
+  // inherits an angle its note dialog would refuse.
+  const readAngle = () => {
+    const n = readNumber(angle);
+    return n === null || (n >= ANGLE_RANGE.min && n <= ANGLE_RANGE.max) ? n : annotations.annoOptions.angle;
+  };
   const read = () => {
     annotations.annoOptions = {
       size: readNumber(size),
-      angle: readNumber(angle),
+      angle: readAngle(),
       font: font.value as FontName,
       upper: upper.checked,
       precision: readPrecision(precision.value),

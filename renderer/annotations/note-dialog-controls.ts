@@ -42,6 +42,9 @@ export function installNoteDialog(ws: Workspace): void {
   dialog.className = 'kv-dialog kv-note-dialog';
   const form = document.createElement('form');
   form.method = 'dialog';
+  // Apply checks the fields itself and shows the dialog's own error line; the browser's
+  // validation bubble would block the submit before that check could run.
+  form.noValidate = true;
   const title = document.createElement('h2');
   title.id = 'kv-note-title';
   dialog.setAttribute('aria-labelledby', title.id);
@@ -252,7 +255,14 @@ export function installNoteDialog(ws: Workspace): void {
       showMode(s.mode);
       paintPad();
       dialog.showModal();
-      (s.mode === 'hand' ? hand : text).focus();
+      const first = s.mode === 'hand' ? hand : text;
+      first.focus();
+      // The dialog opens on the press of a click: the same press's mouse default then moves the
+      // focus off the now inert canvas to the page. Give it back once that press is handled, so
+      // the first keys typed land in the note.
+      setTimeout(() => {
+        if (session === s && dialog.open && !dialog.contains(document.activeElement)) first.focus();
+      }, 0);
     },
     close: () => {
       session = null;

@@ -8,7 +8,14 @@ import { findAnnotation } from './find';
 import { dimensionLabel } from './label';
 import { openNote } from './note';
 import { paintAnnotation } from './paint';
-import { type Annotation, type AnnotationKind, copyAnnotation, DEFAULT_SIZE, SIZE_RANGE } from './record';
+import {
+  ANGLE_RANGE,
+  type Annotation,
+  type AnnotationKind,
+  copyAnnotation,
+  DEFAULT_SIZE,
+  SIZE_RANGE,
+} from './record';
 import * as T from './texts';
 
 const PREVIEW_COLOR = '#416b5d';
@@ -24,7 +31,7 @@ export function makeAnnotation(ws: Workspace, kind: AnnotationKind, points: Poin
     layer: ws.active,
     points: points.map((p) => ({ x: p.x, y: p.y })),
     size,
-    angle: o.angle ?? 0,
+    angle: o.angle !== null && o.angle >= ANGLE_RANGE.min && o.angle <= ANGLE_RANGE.max ? o.angle : 0,
     font: o.font,
     upper: o.upper,
     color: ws.inkColor,
@@ -63,7 +70,10 @@ export function resetPlacement(ws: Pick<Workspace, 'annotations' | 'tool'>, tool
 export function cancelPlacement(ws: Workspace, tool: ToolId = ws.tool): void {
   const pending = ws.annotations.annoPoints.length > 0;
   resetPlacement(ws, tool);
-  if (pending) ws.render();
+  if (!pending) return;
+  // The hint asked for the next point; the tool is still in hand (a tool change names its own).
+  if (tool === ws.tool) ws.hint(T.INSTRUCTIONS[tool] ?? '');
+  ws.render();
 }
 
 export function annotationClick(ws: Workspace, p: Point): void {
@@ -109,6 +119,8 @@ export function annotationClick(ws: Workspace, p: Point): void {
   if (tool === 'leader' && clicked.length === 2) {
     const leader = makeAnnotation(ws, 'leader', clicked);
     resetPlacement(ws);
+    // "Click text location." is answered: the next leader starts again from its tip.
+    ws.hint(T.INSTRUCTIONS[tool] ?? '');
     ws.render();
     openNote(ws, leader, null);
     return;

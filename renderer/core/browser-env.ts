@@ -99,6 +99,8 @@ export function createBrowserEnv(dialogs: Dialogs): Env {
     devicePixelRatio: () => window.devicePixelRatio || 1,
     desktop,
     download,
+    readClipboard: () =>
+      globalThis.navigator?.clipboard?.read ? globalThis.navigator.clipboard.read() : null,
     dialogs,
   };
 }

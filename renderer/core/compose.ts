@@ -114,9 +114,70 @@ export function paintObject(
   basePaint(ctx, o);
 }
 
+export const OBJECT_SKIPPED = 'An object that could not be drawn was skipped; the rest of the page is shown.';
+
+type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** Open `save` levels per context, counted so a painter that fails half-way can be unwound. */
+const saveDepth = new WeakMap<Context, { depth: number }>();
+
+function depthOf(ctx: Context): { depth: number } {
+  const known = saveDepth.get(ctx);
+  if (known) return known;
+  const c = { depth: 0 };
+  saveDepth.set(ctx, c);
+  // A recording stand-in for a context (an export's) may lack these or refuse new members.
+  if (typeof ctx.save !== 'function' || typeof ctx.restore !== 'function') return c;
+  const save = ctx.save.bind(ctx);
+  const restore = ctx.restore.bind(ctx);
+  try {
+    ctx.save = () => {
+      c.depth++;
+      save();
+    };
+    ctx.restore = () => {
+      if (c.depth > 0) c.depth--;
+      restore();
+    };
+  } catch {
+    // unwinding is then not possible; the object is still skipped
+  }
+  return c;
+}
+
+/**
+ * Paints objects so that one that cannot be painted never stops the rest of the page: a painter
+ * that throws has its unfinished `save` levels undone and the object is skipped in that frame;
+ * `report` is told once per object.
+ */
+export function guardedPainter(
+  paint: (ctx: CanvasRenderingContext2D, o: DrawObject) => void,
+  report: (o: DrawObject, error: unknown) => void,
+): (ctx: CanvasRenderingContext2D, o: DrawObject) => void {
+  const reported = new WeakSet<DrawObject>();
+  return (ctx, o) => {
+    const counter = depthOf(ctx);
+    const depth = counter.depth;
+    try {
+      paint(ctx, o);
+    } catch (error) {
+      while (counter.depth > depth) ctx.restore();
+      if (typeof o !== 'object' || o === null || reported.has(o)) return;
+      reported.add(o);
+      report(o, error);
+    }
+  };
+}
+
 export function installComposition(ws: Workspace): void {
   defineCoreKinds(ws.kinds);
-  ws.paintStroke = (ctx, object) => paintObject(ws, ctx, object);
+  ws.paintStroke = guardedPainter(
+    (ctx, object) => paintObject(ws, ctx, object),
+    (object, error) => {
+      console.warn(`Skipped a "${String(object.tool)}" object that could not be drawn:`, error);
+      ws.hint(OBJECT_SKIPPED);
+    },
+  );
   ws.compose = (includeLive = true, respectIsolation = includeLive) =>
     composePlain(ws, includeLive, respectIsolation);
 }

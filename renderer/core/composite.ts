@@ -76,9 +76,19 @@ export function readTrace(layer: Layer, inkOnly = false): TraceReading {
   };
 }
 
+/** A rectangle in whole buffer pixels, shared by a destination and surfaces of the same size. */
+export interface CompositeArea {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
 /**
  * Draws one layer onto `dest`: its ink (already painted on `ink`) and its paper, within w × h of the
- * destination's units. `group` is a scratch surface at least that large.
+ * destination's units. `group` is a scratch surface at least that large. With `area`, only that
+ * rectangle of buffer pixels is drawn (destination, ink and group of the same pixel size), giving
+ * there exactly the pixels of the whole draw and leaving the rest untouched.
  */
 export function compositeTrace(
   dest: CanvasRenderingContext2D,
@@ -89,8 +99,17 @@ export function compositeTrace(
   h: number,
   inkOnly = false,
   transparentExport = false,
+  area?: CompositeArea,
 ): void {
   const r = readTrace(layer, inkOnly);
+  // Inside a pixel-aligned clip each pixel is drawn as by the whole draw (a copy of a sub-rectangle
+  // would take another blending path and round differently).
+  if (area) {
+    dest.save();
+    group.ctx.save();
+    clipToArea(dest, area);
+    clipToArea(group.ctx, area);
+  }
   // Surfaces carry their own scale (buffer pixels per drawing unit): the source rectangles are in
   // their pixels, the destination rectangle in the destination's units.
   const ik = ink.ctx.getTransform();
@@ -123,4 +142,18 @@ export function compositeTrace(
     dest.drawImage(ink.canvas, 0, 0, inkW, inkH, 0, 0, w, h);
   }
   dest.restore();
+  if (area) {
+    group.ctx.restore();
+    dest.restore();
+  }
+}
+
+/** Limits a context's drawing to a rectangle of its buffer pixels, whatever its transform. */
+function clipToArea(ctx: CanvasRenderingContext2D, a: CompositeArea): void {
+  const m = ctx.getTransform();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.beginPath();
+  ctx.rect(a.x, a.y, a.w, a.h);
+  ctx.clip();
+  ctx.setTransform(m);
 }

@@ -68,6 +68,11 @@ export interface Env {
   devicePixelRatio(): number;
   /** The shell's bridge, or null when the workspace runs without the shell. */
   desktop: KorvellaDesktop | null;
+  /**
+   * The platform's asynchronous clipboard reader: the items with their types, or null where the
+   * platform has none. Rejects when reading is refused.
+   */
+  readClipboard?(): Promise<{ types: readonly string[]; getType(type: string): Promise<Blob> }[]> | null;
   /** Offers data as a file; the shell turns it into a save dialog. */
   download(data: Blob | string, fileName: string): void;
   dialogs: Dialogs;

@@ -1,5 +1,6 @@
 // Undo history: whole-document snapshots taken before each change, in two bounded stacks. Large
 // picture and outline texts are stored once per snapshot as assets and shared, never re-serialised.
+import { measure } from './metrics';
 import { adoptLayers } from './model';
 import { runAll } from './registry';
 import type { Doc, DrawObject } from './types';
@@ -141,16 +142,17 @@ export function installHistory(ws: Workspace): void {
   const undoStack = ws.undoStack as Snapshot[];
   const redoStack = ws.redoStack as Snapshot[];
 
-  ws.snapshot = () => encodeSnapshot(ws.doc);
+  ws.snapshot = () => measure(ws, 'undo snapshot', () => encodeSnapshot(ws.doc));
 
-  ws.checkpoint = (preserveRaster = false) => {
+  const checkpoint = (preserveRaster = false) => {
     undoStack.push(encodeSnapshot(ws.doc));
-    trimStack(undoStack);
+    measure(ws, 'history budget', () => trimStack(undoStack));
     redoStack.length = 0;
     ws.buttons();
     // the raster cache drops what the edit may change; the project library marks the project changed
     runAll(ws.checkpointFollowers, preserveRaster);
   };
+  ws.checkpoint = (preserveRaster) => measure(ws, 'undo checkpoint', () => checkpoint(preserveRaster));
 
   ws.restore = (snapshot) => {
     runAll(ws.restoreBefore);
@@ -166,7 +168,7 @@ export function installHistory(ws: Workspace): void {
     const target = from.pop();
     if (target === undefined) return;
     to.push(encodeSnapshot(ws.doc));
-    trimStack(to);
+    measure(ws, 'history budget', () => trimStack(to));
     ws.restore(target);
     ws.buttons();
   };

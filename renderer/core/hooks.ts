@@ -34,6 +34,18 @@ export interface PointerSample {
   t: number;
 }
 
+/** Takes one measurement, in milliseconds, of the named operation. */
+export type TimingSink = (name: string, ms: number) => void;
+
+export interface DiagnosticsControl {
+  open(): void;
+  start(): void;
+  stop(): void;
+  recording(): boolean;
+  /** The report of the last finished recording, or null. */
+  lastReport(): object | null;
+}
+
 export interface Hooks {
   // raster caching and live ink
   kvInvalidateRaster?(): void;
@@ -51,7 +63,10 @@ export interface Hooks {
   kvPerformanceStats?(): Record<string, unknown>;
   // diagnostics
   kvPausePreviews?(): boolean;
-  kvDiagnostics?(name: string, ms: number): void;
+  /** The performance recording: open its dialog, start, stop, and the last report. */
+  kvDiagnostics?(): DiagnosticsControl;
+  /** Where the running recording takes measurements; null while idle (then nothing is timed). */
+  kvTimingSink?(): TimingSink | null;
   // pen hub
   kvResumePen?(): void;
   kvClosePenHub?(): void;

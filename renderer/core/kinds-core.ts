@@ -1,6 +1,6 @@
 // The core's own object kinds: the freehand strokes and the two-point shapes of the core gesture.
 // Their base painter is the plain one; the brush painter of the inks goes before it.
-import type { KindRegistry } from './kinds';
+import { type KindRegistry, pointsBounds } from './kinds';
 import { basePaint } from './painter';
 
 const paint = (ctx: CanvasRenderingContext2D, o: Parameters<typeof basePaint>[1]) => {
@@ -37,8 +37,10 @@ function ellipsePath(ctx: CanvasRenderingContext2D, o: Obj): void {
 }
 
 export function defineCoreKinds(kinds: KindRegistry): void {
-  for (const id of ['pencil', 'pen', 'marker']) kinds.define({ id, tags: ['ink', 'brush'], paint });
-  kinds.define({ id: 'eraser', tags: ['eraser', 'brush'], paint });
+  for (const id of ['pencil', 'pen']) kinds.define({ id, tags: ['ink', 'brush'], paint });
+  kinds.define({ id: 'marker', tags: ['ink', 'brush'], paint, bounds: (o) => pointsBounds(o, 1.5) });
+  // erased ink is a hole in the layer, nothing to pick up and move
+  kinds.define({ id: 'eraser', tags: ['eraser', 'brush'], paint, selectable: () => false });
   kinds.define({ id: 'line', tags: ['shape', 'brush'], paint });
   kinds.define({ id: 'rect', tags: ['shape', 'brush'], paint, path: rectPath });
   kinds.define({ id: 'ellipse', tags: ['shape', 'brush'], paint, path: ellipsePath });

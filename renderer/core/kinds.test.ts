@@ -14,11 +14,12 @@ const stroke = (fields: Partial<DrawObject> = {}): DrawObject => ({
 });
 
 describe('object kinds', () => {
-  it('fills in defaults: bounds widened by half the width, hits along the path', () => {
+  it('fills in defaults: bounds padded for the ink, hits along the path', () => {
     const kinds = new KindRegistry();
     kinds.define({ id: 'pen' });
     const o = stroke();
-    expect(kinds.bounds(o)).toEqual([8, 18, 32, 62]);
+    expect(kinds.bounds(o)).toEqual([7, 17, 33, 63]);
+    expect(kinds.bounds(stroke({ width: undefined }))).toEqual([9.25, 19.25, 30.75, 60.75]);
     expect(kinds.bounds(stroke({ points: [] }))).toBeNull();
     expect.soft(kinds.hitTest(o, { x: 20, y: 40 }, 0)).toBe(true);
     // 3.58 and 5.37 from the path; the reach is the tolerance plus half the width

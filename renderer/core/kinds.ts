@@ -28,6 +28,8 @@ export interface ObjectKind {
   transform(object: DrawObject, m: Matrix): DrawObject;
   /** The objects held inside this one (a stencil's ink and mask, a cut's original). */
   nested(object: DrawObject): DrawObject[];
+  /** Whether the selection may pick it (erasers, page references and pictures on layers may not). */
+  selectable(object: DrawObject): boolean;
   /** Adds the object's plain outline to the current path: a polyline through its points. */
   path(ctx: CanvasRenderingContext2D, object: DrawObject): void;
 }
@@ -40,8 +42,11 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 const isObject = (v: unknown): v is DrawObject => isRecord(v) && typeof v.tool === 'string';
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-/** The box of the object's points, widened by half its width. */
-export function pointsBounds(o: DrawObject): Bounds | null {
+/**
+ * The box of the object's points, padded for the ink around them: max(0.5, width × `reach`), the
+ * width taken as 1 when absent. A marker's broad nib reaches twice as far as a pen's.
+ */
+export function pointsBounds(o: DrawObject, reach = 0.75): Bounds | null {
   const pts = o.points;
   if (!Array.isArray(pts) || pts.length === 0) return null;
   let minX = Infinity;
@@ -55,7 +60,7 @@ export function pointsBounds(o: DrawObject): Bounds | null {
     if (p.y > maxY) maxY = p.y;
   }
   if (!(maxX >= minX && maxY >= minY)) return null;
-  const pad = finite(o.width) ? Math.max(0, o.width) / 2 : 0;
+  const pad = Math.max(0.5, (finite(o.width) ? o.width : 1) * reach);
   return [minX - pad, minY - pad, maxX + pad, maxY + pad];
 }
 
@@ -181,7 +186,7 @@ export class KindRegistry {
       id: spec.id,
       tags: new Set(spec.tags ?? []),
       paint: spec.paint ?? (() => false),
-      bounds: spec.bounds ?? pointsBounds,
+      bounds: spec.bounds ?? ((o) => pointsBounds(o)),
       hitTest: spec.hitTest ?? pathHit,
       normalize:
         spec.normalize ??
@@ -210,6 +215,7 @@ export class KindRegistry {
         }),
       nested: spec.nested ?? nestedFields,
       path: spec.path ?? polylinePath,
+      selectable: spec.selectable ?? (() => true),
     };
   }
 }

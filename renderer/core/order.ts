@@ -5,6 +5,7 @@
 export const claimOrder = [
   'inputRecording',
   'stylusNavigation',
+  'stencilTouch',
   'touchNavigation',
   'stampPlacement',
   'objectEditing',
@@ -75,10 +76,10 @@ export const selectLayerOrder = [
 
 /** Steps of `restore` that features contribute: before the document is replaced, and after. */
 export const restoreBeforeOrder = ['annotationPlacement', 'lineResult'] as const;
-export const restoreAfterOrder = ['imageEditing', 'stencilTemplate', 'library'] as const;
+export const restoreAfterOrder = ['imageEditing', 'stencilTemplate', 'project', 'library'] as const;
 
 /** Followers of a checkpoint (the project library marks the project changed). */
-export const checkpointOrder = ['raster', 'library'] as const;
+export const checkpointOrder = ['raster', 'project', 'library'] as const;
 
 /** Followers of a document switch (New, Open, library switch, sheet change). */
 export const documentSwitchOrder = ['history', 'caches', 'view', 'features', 'library'] as const;
@@ -90,7 +91,7 @@ export const exportStepOrder = ['pdfLayer', 'layerImages'] as const;
  * Painters tried before an object's own kind paints it: the first that paints it takes it (a
  * roller region outline, a stencil's masked ink, a brush), else the kind's own painter does.
  */
-export const painterOrder = ['regionFill', 'stencil', 'brush'] as const;
+export const painterOrder = ['selection', 'regionFill', 'stencil', 'brush'] as const;
 
 /** Followers of a tool change, after the tool is set and before it is shown. */
 export const toolChangeOrder = ['annotations', 'lines', 'features'] as const;
@@ -110,6 +111,9 @@ export const statusOrder = ['override', 'brush', 'tool'] as const;
 /** Contributors to the performance statistics, merged in this order. */
 export const statsOrder = ['raster', 'ink', 'layers', 'features'] as const;
 
+/** Contributors to the preview statistics of a performance recording, merged in this order. */
+export const previewStatsOrder = ['layers', 'pdf', 'images', 'features'] as const;
+
 /** Caches released when a project is left, in this order. */
 export const cacheReleaseOrder = ['ink', 'layers', 'raster', 'features', 'library'] as const;
 
@@ -125,6 +129,15 @@ export const changeOrder = ['raster', 'previews', 'features', 'library'] as cons
  */
 export const sheetStateOrder = ['guides', 'features'] as const;
 
+/** Followers of a change of the zoom text (the status readout, the zoom percentage list). */
+export const zoomOrder = ['status', 'navigation', 'features'] as const;
+
+/** Key handlers of the features, asked before the core's keys; the first that takes a key has it. */
+export const keyOrder = ['selection', 'features'] as const;
+
+/** What Escape ends, once the pending annotation is cancelled (region outlines, placements). */
+export const escapeOrder = ['features'] as const;
+
 /** Readers and actions of the browser tests' facade (unordered in use; slots keep ids apart). */
 export const probeOrder = ['core', 'features'] as const;
 
@@ -133,6 +146,7 @@ export const probeOrder = ['core', 'features'] as const;
 export const topBarOrder = [
   'history',
   'ink',
+  'library',
   'project',
   'brushes',
   'pens',
@@ -143,7 +157,7 @@ export const topBarOrder = [
 ] as const;
 export const toolBarOrder = ['ink', 'shapes', 'annotations', 'features', 'measure', 'navigation'] as const;
 export const sidePanelOrder = ['layers', 'guides', 'geometry', 'measure', 'features', 'end'] as const;
-export const statusBarOrder = ['tool', 'sheets', 'scale', 'features', 'spacer', 'zoom'] as const;
+export const statusBarOrder = ['tool', 'sheets', 'scale', 'features', 'spacer', 'zoom', 'library'] as const;
 export const contextStripOrder = ['tool', 'features', 'end'] as const;
 export const drawersOrder = ['pen', 'guides', 'features'] as const;
 export const hubsOrder = ['pen', 'tools', 'view', 'features'] as const;
@@ -166,11 +180,15 @@ export const chainOrders = {
   busy: busyOrder,
   status: statusOrder,
   stats: statsOrder,
+  previewStats: previewStatsOrder,
   cacheRelease: cacheReleaseOrder,
   redraw: redrawOrder,
   change: changeOrder,
   probe: probeOrder,
   sheetState: sheetStateOrder,
+  escape: escapeOrder,
+  key: keyOrder,
+  zoom: zoomOrder,
   'region.topBar': topBarOrder,
   'region.toolBar': toolBarOrder,
   'region.sidePanel': sidePanelOrder,

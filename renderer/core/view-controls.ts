@@ -31,6 +31,13 @@ export function installViewControls(ws: Workspace): void {
   const spacer = document.createElement('span');
   spacer.className = 'kv-spacer';
   const controls = ws.controls!;
+  ws.zoomFollowers.register({
+    id: 'zoomReadout',
+    slot: 'status',
+    fn: (text) => {
+      zoom.textContent = text;
+    },
+  });
   controls.place({ id: 'toolStatus', region: 'statusBar', slot: 'tool', el: tool, tags: ['toolStatus'] });
   controls.place({ id: 'statusSpacer', region: 'statusBar', slot: 'spacer', el: spacer });
   controls.placeInOrder('statusBar', 'zoom', [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { expectNear } from '../../test/helpers/node-env';
+import { createSurface, expectNear } from '../../test/helpers/node-env';
 import { testWorkspace } from '../../test/helpers/workspace';
-import { fitScaleFor } from './view';
+import { fitScaleFor, REFINE_AFTER_MS } from './view';
 
 describe('view transform', () => {
   it('zoom stops at its limits and keeps the point under the pointer while it can', () => {
@@ -75,5 +75,40 @@ describe('view transform', () => {
     expect(() => env.flushFrames()).toThrow('boom');
     expect(ws.kvNavigationFrame).toBe(false);
     expect(ws.queued).toBe(false);
+  });
+});
+
+describe('screen smoothing', () => {
+  it('draws the page at the default smoothing while moving and finely once the view rests', () => {
+    const { ws, env } = testWorkspace();
+    ws.ctx = createSurface(200, 150).ctx;
+    const quality = () => ws.ctx!.imageSmoothingQuality;
+    ws.render();
+    env.flushFrames();
+    expect(quality()).toBe('high');
+    ws.zoomAt(1.25);
+    env.flushFrames();
+    expect(quality()).toBe('low');
+    // another navigation step before the rest restarts the wait
+    env.advance(REFINE_AFTER_MS - 10);
+    ws.zoomAt(1.25);
+    env.flushFrames();
+    env.advance(REFINE_AFTER_MS - 10);
+    expect(env.pendingFrames()).toBe(0);
+    env.advance(10);
+    expect(ws.kvNavigationFrame).toBe(true);
+    env.flushFrames();
+    expect(quality()).toBe('high');
+    // a live stroke is drawn coarsely; its refinement waits for the pen to lift
+    ws.stroke = { tool: 'pen', points: [{ x: 1, y: 1 }], layer: ws.active };
+    ws.render();
+    env.flushFrames();
+    expect(quality()).toBe('low');
+    env.advance(REFINE_AFTER_MS);
+    expect(env.pendingFrames()).toBe(0);
+    ws.stroke = null;
+    ws.render();
+    env.flushFrames();
+    expect(quality()).toBe('high');
   });
 });

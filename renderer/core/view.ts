@@ -1,4 +1,5 @@
 // The view: fit, zoom and pan, and redraw requests coalesced into one frame per display refresh.
+import { measure } from './metrics';
 import { runAll } from './registry';
 import type { ViewTransform } from './types';
 import type { Workspace } from './workspace';
@@ -8,6 +9,17 @@ export const ZOOM_MAX = 8;
 export const FIT_MARGIN = 16;
 export const DPR_MAX = 3;
 export const WHEEL_RATE = 0.0015;
+/** How long the view rests before a frame drawn at the default smoothing is drawn again finely. */
+export const REFINE_AFTER_MS = 160;
+
+/**
+ * The smoothing of the page's screen draw: the browser's default while a stroke, a drag or a
+ * navigation is under way (the fine filter costs more than the rest of such a frame), 'high' once
+ * the view rests.
+ */
+export function screenSmoothing(moving: boolean): ImageSmoothingQuality {
+  return moving ? 'low' : 'high';
+}
 
 /** Screen pixels per drawing unit at zoom 1, never below 0.02. */
 export function fitScaleFor(viewW: number, viewH: number, W: number, H: number): number {
@@ -25,6 +37,23 @@ export const zoomText = (zoom: number) => `${Math.round(zoom * 100)}%`;
 
 export function installView(ws: Workspace): void {
   let zoomShown = '';
+  // A frame drawn at the default smoothing owes a fine one once the view has rested.
+  let refineTimer: number | null = null;
+  let refining = false;
+  const cancelRefine = () => {
+    if (refineTimer !== null) ws.env.clearTimer(refineTimer);
+    refineTimer = null;
+  };
+  const scheduleRefine = () => {
+    cancelRefine();
+    refineTimer = ws.env.setTimer(() => {
+      refineTimer = null;
+      // still moving: the frame that ends the movement schedules its own refinement
+      if (ws.stroke || ws.drag) return;
+      refining = true;
+      ws.render(true);
+    }, REFINE_AFTER_MS);
+  };
 
   ws.transform = () => viewTransform(ws);
 
@@ -72,7 +101,7 @@ export function installView(ws: Workspace): void {
     ws.env.requestFrame(() => {
       ws.queued = false;
       try {
-        ws.draw();
+        measure(ws, 'canvas draw', () => ws.draw());
       } finally {
         ws.kvNavigationFrame = false;
       }
@@ -82,7 +111,7 @@ export function installView(ws: Workspace): void {
   ws.draw = () => {
     const navigationOnly = ws.kvNavigationFrame && !ws.pageDirty;
     if (!navigationOnly) {
-      ws.compose();
+      measure(ws, 'canvas compose', () => ws.compose());
       ws.pageDirty = false;
       const idle = !ws.stroke && !ws.drag;
       if (!ws.kvNavigationFrame && idle && !(ws.hooks.kvPausePreviews?.() ?? false)) {
@@ -104,9 +133,13 @@ export function installView(ws: Workspace): void {
     ctx.fillStyle = '#ffffff';
     ctx.fillRect(t.x, t.y, pw, ph);
     ctx.restore();
+    const moving = !!ws.stroke || !!ws.drag || (ws.kvNavigationFrame && !refining);
+    refining = false;
     ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'high';
+    ctx.imageSmoothingQuality = screenSmoothing(moving);
     ctx.drawImage(ws.page.canvas, t.x, t.y, pw, ph);
+    if (moving) scheduleRefine();
+    else cancelRefine();
     for (const overlay of ws.overlays.fns()) {
       ctx.save();
       try {
@@ -116,10 +149,9 @@ export function installView(ws: Workspace): void {
       }
     }
     const text = zoomText(ws.zoom);
-    if (text !== zoomShown && ws.dom) {
+    if (text !== zoomShown) {
       zoomShown = text;
-      const el = ws.controls?.get('zoomReadout');
-      if (el) el.textContent = text;
+      runAll(ws.zoomFollowers, text);
     }
   };
 }

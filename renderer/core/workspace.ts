@@ -3,6 +3,7 @@
 import type { DocChange } from './changes';
 import type { DecodedImage, Env, Surface } from './env';
 import type { Hooks } from './hooks';
+import type { KeyInput } from './input/keyboard';
 import type { ToolId } from './input/tools';
 import { KindRegistry } from './kinds';
 import type { ProbeEntry } from './probe';
@@ -38,6 +39,8 @@ export type Overlay = (ctx: CanvasRenderingContext2D, view: ViewTransform) => vo
 export type Claimant = (event: PointerEvent, phase: 'down' | 'move' | 'up' | 'cancel') => boolean;
 export type ToolWrapper = (next: (tool: ToolId) => void, tool: ToolId) => void;
 export type Follower = () => void;
+/** A step a sheet export runs on its source before rendering it (its reference layer, its pictures). */
+export type ExportStep = (source: { state: Doc }) => void | Promise<void>;
 
 /** A feature's part of a sheet's view record (fields merged into the record as they stand). */
 export interface SheetStateEntry {
@@ -130,11 +133,18 @@ export interface CoreWorkspace {
   busyFollowers: Chain<'busy', (busy: boolean, label?: string) => void>;
   statusSegments: Chain<'status', (tool: ToolId) => string | null>;
   statistics: Chain<'stats', () => Record<string, unknown>>;
+  /** Parts of the preview statistics: thumbnail cache counters and entries, decoded pictures. */
+  previewStatistics: Chain<'previewStats', () => Record<string, number>>;
   cacheRelease: Chain<'cacheRelease', Follower>;
   redrawFollowers: Chain<'redraw', (navigation: boolean) => void>;
   changes: Chain<'change', (change: DocChange) => void>;
   probes: Chain<'probe', ProbeEntry>;
   sheetState: Chain<'sheetState', SheetStateEntry>;
+  exportSteps: Chain<'exportStep', ExportStep>;
+  escapeFollowers: Chain<'escape', Follower>;
+  /** Feature keys: true takes the key (its default action is prevented). */
+  keyClaims: Chain<'key', (e: KeyInput) => boolean>;
+  zoomFollowers: Chain<'zoom', (text: string) => void>;
 
   // core operations (filled in by the core modules)
   current(): Layer | undefined;
@@ -228,11 +238,16 @@ export function createWorkspaceRecord(env: Env, doc: Doc): Workspace {
     busyFollowers: new Chain('busy'),
     statusSegments: new Chain('status'),
     statistics: new Chain('stats'),
+    previewStatistics: new Chain('previewStats'),
     cacheRelease: new Chain('cacheRelease'),
     redrawFollowers: new Chain('redraw'),
     changes: new Chain('change'),
     probes: new Chain('probe'),
     sheetState: new Chain('sheetState'),
+    exportSteps: new Chain('exportStep'),
+    escapeFollowers: new Chain('escape'),
+    keyClaims: new Chain('key'),
+    zoomFollowers: new Chain('zoom'),
     current: notReady('current'),
     makeLayer: notReady('makeLayer'),
     setSize: notReady('setSize'),

@@ -40,7 +40,7 @@ export function buildDropdown(ws: Workspace, closePanel: () => void): LayerDropd
     className: 'kv-layer-paste',
     onClick: () => {
       closePanel();
-      ws.hooks.kvPasteImage?.();
+      ws.hooks.kvPasteLayerImage?.();
     },
   });
   const duplicate = button({ label: 'Duplicate', onClick: () => duplicateLayer(ws) });

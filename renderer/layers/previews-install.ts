@@ -2,6 +2,7 @@
 // and its debounced scheduling, which waits while the user is busy with input, and the release
 // when a project is left.
 import type { Surface } from '../core/env';
+import { measure } from '../core/metrics';
 import { provide } from '../core/provide';
 import type { Workspace } from '../core/workspace';
 import { createPreviewCache, type PreviewCache, THUMB_DELAY } from './previews';
@@ -14,10 +15,16 @@ export function installPreviews(ws: Workspace): PreviewCache {
 
   provide(ws, 'kvThumbCapture', 'layers', (layer, ink) => {
     direct++;
-    cache.capture(layer, ink);
+    measure(ws, 'layer preview capture', () => cache.capture(layer, ink));
   });
   provide(ws, 'kvThumbClear', 'layers', () => cache.clear());
   ws.cacheRelease.register({ id: 'layerPreviews', slot: 'layers', fn: () => cache.clear() });
+  // the preview counters of a diagnostics report
+  ws.previewStatistics.register({
+    id: 'layerPreviews',
+    slot: 'layers',
+    fn: () => ({ ...ws.layersPanel.kvThumbStats, thumbnailEntries: cache.ids().length }),
+  });
 
   // Called by the frame after a stable composition. When the composition hands each layer's ink
   // to `kvThumbCapture` itself there is nothing left to do. Otherwise the ink buffer still holds
@@ -33,7 +40,7 @@ export function installPreviews(ws: Workspace): PreviewCache {
     const last = shown[shown.length - 1];
     for (const layer of shown) {
       if (layer === last) {
-        cache.capture(layer, ws.layerInk);
+        measure(ws, 'layer preview capture', () => cache.capture(layer, ws.layerInk));
         continue;
       }
       const replayLayer = ws.hooks.kvReplayStableLayer;
@@ -50,11 +57,13 @@ export function installPreviews(ws: Workspace): PreviewCache {
       const r = ws.layerInk.canvas.width / ws.W;
       replay.ctx.setTransform(r, 0, 0, r, 0, 0);
       replay.ctx.clearRect(0, 0, ws.W, ws.H);
-      if (replayLayer(replay.ctx, layer.id)) cache.capture(layer, replay);
+      if (replayLayer(replay.ctx, layer.id))
+        measure(ws, 'layer preview capture', () => cache.capture(layer, replay!));
     }
   });
 
-  panel.refreshLayerThumbs = () => cache.refresh(panel.layerView.previewTargets?.() ?? []);
+  panel.refreshLayerThumbs = () =>
+    measure(ws, 'layer preview UI', () => cache.refresh(panel.layerView.previewTargets?.() ?? []));
 
   let timer: number | null = null;
   const fire = () => {

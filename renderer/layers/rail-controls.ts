@@ -50,13 +50,22 @@ export function installLayerControls(ws: Workspace): void {
     },
   });
   head.append(title, add, more, hide);
+  const importImage = button({
+    label: 'Image',
+    title: 'Import image as layer',
+    onClick: () => ws.hooks.importLayerImage?.(),
+  });
+  // a picture cannot be imported while a sheet loads or a set exports
+  ws.busyFollowers.register({
+    id: 'layerImageImport',
+    slot: 'features',
+    fn: (busy) => {
+      importImage.disabled = busy;
+    },
+  });
   commands.append(
     button({ label: 'Layer', title: 'Add trace layer', onClick: () => addLayer(ws) }),
-    button({
-      label: 'Image',
-      title: 'Import image as layer',
-      onClick: () => ws.hooks.kvImportImageLayer?.(),
-    }),
+    importImage,
     button({
       label: 'PDF',
       title: 'Import or manage PDF',
@@ -179,7 +188,8 @@ export function installLayerControls(ws: Workspace): void {
       properties.sync();
       for (const r of rows) {
         const layer = ws.doc.layers.find((l) => l.id === r.id);
-        if (layer) r.percent.textContent = percentOf(traceAlpha(layer.opacity));
+        if (layer)
+          r.percent.textContent = layer.referenceKind === 'pdf' ? '' : percentOf(traceAlpha(layer.opacity));
       }
       syncIsolation();
     },

@@ -91,11 +91,14 @@ export function buildRow(layer: Layer, on: RowHandlers): LayerRow {
 
 export function refreshRowParts(row: LayerRow, layer: Layer): void {
   row.name.textContent = layer.name;
+  // A long name ends in an ellipsis in the row; the whole name shows on hover.
+  row.name.title = layer.name;
   row.lock.hidden = !layer.locked;
   row.el.title = layerNote(layer);
   row.options.title = `Options for ${layer.name}`;
   row.options.setAttribute('aria-label', row.options.title);
-  row.percent.textContent = percentOf(traceAlpha(layer.opacity));
+  // the page reference's strength is its PDF opacity, shown in the references section instead
+  row.percent.textContent = layer.referenceKind === 'pdf' ? '' : percentOf(traceAlpha(layer.opacity));
   setPressed(row.eye, layer.visible);
   row.eye.replaceChildren(icon(...(layer.visible ? ICONS.eye : ICONS.eyeOff)));
   row.el.classList.toggle('kv-layer-hidden', !layer.visible);

@@ -1,6 +1,7 @@
 // The layers feature's shared state on the workspace record, the hooks it offers and the seams it
 // calls into features that arrive later (pictures, PDF sets, the inspector, focus mode).
 import type { Surface } from '../core/env';
+import { measure } from '../core/metrics';
 import type { Doc } from '../core/types';
 import type { Workspace } from '../core/workspace';
 
@@ -84,13 +85,13 @@ declare module '../core/hooks' {
     /** Waits until every layer image and stamp of the document is decoded. */
     readyLayerImages?(doc: Doc): Promise<void>;
     /** "Image": imports a picture as a new layer. */
-    kvImportImageLayer?(): void;
+    importLayerImage?(): void;
     /** "PDF": opens the inspector's Import page in a set, else starts a PDF import. */
     kvOpenPdf?(): void;
     /** "Scale": opens the inspector's Scale page, or closes it when it is open. */
     kvToggleScalePage?(): void;
     /** "Paste image": starts a clipboard image paste onto the active layer. */
-    kvPasteImage?(): void;
+    kvPasteLayerImage?(): void;
     /** Builds the active layer's image panel into the dropdown's "Image settings" section. */
     kvMountImagePanel?(host: HTMLElement): void;
     /** Closes every open floating panel (the inspector pages and the like). */
@@ -110,7 +111,7 @@ export function initLayerState(ws: Workspace): void {
     kvThumbStats: { hits: 0, builds: 0, replayed: 0, evictions: 0, decodedImagesReleased: 0 },
     syncLayerControls: () => panel.layerView.syncLayerControls?.(),
     drawLayers: () => {
-      panel.layerView.drawLayers?.();
+      measure(ws, 'layer list rebuild', () => panel.layerView.drawLayers?.());
       panel.scheduleLayerThumbs();
     },
     refreshLayerThumbs: () => {},

@@ -2,6 +2,7 @@
 import { provide } from '../core/provide';
 import type { Workspace } from '../core/workspace';
 import { importPdf } from './import';
+import { inSet } from './state';
 
 export function installPdfImportControls(ws: Workspace): void {
   provide(ws, 'kvImportPdf', 'pdf', (file, name) => importPdf(ws, file, name));
@@ -21,5 +22,9 @@ export function installPdfImportControls(ws: Workspace): void {
   provide(ws, 'kvChoosePdf', 'pdf', () => {
     if (!ws.pdf.busy) chooser.click();
   });
-  provide(ws, 'kvOpenPdf', 'pdf', () => ws.hooks.kvChoosePdf?.());
+  // inside a set the rail's "PDF" leads to the set's references rather than a new import
+  provide(ws, 'kvOpenPdf', 'pdf', () => {
+    if (inSet(ws) && ws.pdf.revealReferences) ws.pdf.revealReferences();
+    else if (!inSet(ws)) ws.hooks.kvChoosePdf?.();
+  });
 }

@@ -51,5 +51,5 @@ export async function importPdf(ws: Workspace, file: Blob | null, name: string):
   } finally {
     set.setBusy(false);
   }
-  await showSheet(ws, 0, false);
+  if (await showSheet(ws, 0, false)) set.openManager();
 }

@@ -1,5 +1,5 @@
-// The sheet navigation bar in the status bar: previous, next, and a slider that shows the sheet
-// it is released on.
+// The sheet navigation bar in the status bar: previous, next, a slider that shows the sheet it is
+// released on, the PDF Manager and the PDF export.
 import { button } from '../core/ui/controls';
 import type { Workspace } from '../core/workspace';
 import { navView, sliderLabel } from './nav';
@@ -10,7 +10,7 @@ export function installSheetNav(ws: Workspace): void {
   bar.className = 'kv-group kv-sheet-nav';
   bar.setAttribute('role', 'group');
   bar.setAttribute('aria-label', 'Sheets');
-  const go = (i: number) => void ws.pdf.showSheet(i, true).then(update);
+  const go = (i: number) => void ws.pdf.showSheet(i, true);
   const prev = button({ label: '‹', title: 'Previous sheet', onClick: () => go(ws.pdf.sheetIndex - 1) });
   const next = button({ label: '›', title: 'Next sheet', onClick: () => go(ws.pdf.sheetIndex + 1) });
   const slider = document.createElement('input');
@@ -22,12 +22,21 @@ export function installSheetNav(ws: Workspace): void {
   label.className = 'kv-slider-value';
   const status = document.createElement('span');
   status.className = 'kv-sheet-status';
+  const manager = button({ label: 'PDF Manager', onClick: () => ws.pdf.openManager() });
+  const exportPdf = button({
+    label: 'Export PDF',
+    onClick: () => {
+      if (ws.pdf.busy) return;
+      ws.pdf.rememberSheet();
+      ws.hooks.kvExportPdf?.();
+    },
+  });
   // the label follows the slider while it is dragged; the sheet changes when it is released
   slider.addEventListener('input', () => {
     label.textContent = sliderLabel(Number(slider.value), ws.pdf.sheets.length);
   });
   slider.addEventListener('change', () => go(Number(slider.value) - 1));
-  bar.append(prev, slider, label, next, status);
+  bar.append(prev, slider, label, next, manager, exportPdf, status);
   ws.controls?.place({ id: 'sheets', region: 'statusBar', slot: 'sheets', el: bar });
 
   function update(): void {
@@ -41,6 +50,9 @@ export function installSheetNav(ws: Workspace): void {
     slider.value = String(v.value);
     label.textContent = sliderLabel(v.value, v.count);
     status.textContent = v.status;
+    manager.disabled = ws.pdf.busy;
+    // the export comes with its own feature; without it the button stays but cannot act
+    exportPdf.disabled = ws.pdf.busy || !ws.hooks.kvExportPdf;
   }
   // the buttons and the slider are held while the set is busy
   ws.busyFollowers.register({ id: 'sheetNav', slot: 'sheetNav', fn: update });

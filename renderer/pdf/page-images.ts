@@ -1,7 +1,7 @@
 // Rendered page images of the open set, kept by page number with the most recently used last.
 // A page at 4200 px is some 50 MiB of pixels, so only a few are kept.
 
-import type { DecodedImage } from '../core/env';
+import type { DecodedImage, Surface } from '../core/env';
 import type { Workspace } from '../core/workspace';
 import type { Sheet } from './sheets';
 
@@ -36,22 +36,40 @@ export function trimPageCache(
   }
 }
 
-/** Renders a page of the adopted PDF; fails when another PDF was adopted while it rendered. */
+/**
+ * Renders a page of the adopted PDF into a new surface; fails when no set is open and when another
+ * PDF was adopted while it rendered, giving the raster back in that case.
+ */
+export async function renderSurface(
+  ws: Pick<Workspace, 'pdf' | 'env'>,
+  pageNumber: number,
+  longSide: number,
+): Promise<Surface> {
+  const handle = ws.pdf.pdfHandle;
+  if (!handle) throw new Error(NO_PDF);
+  const surface = await handle.renderPage(pageNumber, longSide, (w, h) => ws.env.createSurface(w, h));
+  if (ws.pdf.pdfHandle !== handle) {
+    releaseSurface(surface);
+    throw new Error(PDF_CHANGED);
+  }
+  return surface;
+}
+
+/** Gives a surface's pixels back at once. */
+export function releaseSurface(surface: Surface): void {
+  surface.canvas.width = 0;
+  surface.canvas.height = 0;
+}
+
+/** Renders a page of the adopted PDF as a page image. */
 export async function renderSource(
   ws: Pick<Workspace, 'pdf' | 'env'>,
   pageNumber: number,
   longSide: number,
 ): Promise<PageImage> {
-  const handle = ws.pdf.pdfHandle;
-  if (!handle) throw new Error(NO_PDF);
-  const surface = await handle.renderPage(pageNumber, longSide, (w, h) => ws.env.createSurface(w, h));
+  const surface = await renderSurface(ws, pageNumber, longSide);
   const { width, height } = surface.canvas;
-  const image: PageImage = { image: { width, height, source: surface.canvas }, bytes: width * height * 4 };
-  if (ws.pdf.pdfHandle !== handle) {
-    releaseImage(image.image);
-    throw new Error(PDF_CHANGED);
-  }
-  return image;
+  return { image: { width, height, source: surface.canvas }, bytes: width * height * 4 };
 }
 
 /** The sheet's page image, from the cache or newly rendered; none for a blank sheet. */

@@ -60,6 +60,25 @@ export function loadPdfJs(base: string = resourceBase()): Promise<PdfJs> {
   return loading;
 }
 
+let worker: InstanceType<PdfJs['PDFWorker']> | null = null;
+
+/**
+ * One worker for every document: starting a worker loads and compiles the whole parser, which
+ * would otherwise be paid again by every import and every thumbnail of a reopened set. A worker
+ * that failed or was destroyed is replaced by the next open.
+ */
+function sharedWorker(lib: PdfJs): InstanceType<PdfJs['PDFWorker']> {
+  if (!worker || worker.destroyed) {
+    const started = new lib.PDFWorker();
+    started.promise.catch(() => {
+      if (worker === started) worker = null;
+      started.destroy();
+    });
+    worker = started;
+  }
+  return worker;
+}
+
 /** The options every document is opened with; exported so the safe settings stay visible. */
 export function openOptions(data: Uint8Array, base: string): Record<string, unknown> {
   return {
@@ -68,6 +87,9 @@ export function openOptions(data: Uint8Array, base: string): Record<string, unkn
     cMapUrl: new URL(`${PDFJS_DIR}cmaps/`, base).href,
     cMapPacked: true,
     standardFontDataUrl: new URL(`${PDFJS_DIR}standard_fonts/`, base).href,
+    // image decoders (JPEG 2000) as plain script: the content policy allows no compiled modules
+    wasmUrl: new URL(`${PDFJS_DIR}wasm/`, base).href,
+    useWasm: false,
     // fonts are built without generated code, and forms and embedded scripts are never run
     isEvalSupported: false,
     enableXfa: false,
@@ -82,7 +104,10 @@ export async function openPdf(
 ): Promise<PdfHandle> {
   const base = options.base ?? resourceBase();
   const lib = await loadPdfJs(base);
-  const task: PDFDocumentLoadingTask = lib.getDocument(openOptions(bytes, base));
+  const task: PDFDocumentLoadingTask = lib.getDocument({
+    ...openOptions(bytes, base),
+    worker: sharedWorker(lib),
+  });
   let cancelled = false;
   task.onPassword = (update: (password: string) => void, reason: number) => {
     const retry = reason === lib.PasswordResponses.INCORRECT_PASSWORD;

@@ -2,6 +2,7 @@
 // handle cannot leave the page, so the rasteriser is asked about a document in one action.
 import type { SetRecord } from '../core/project/record';
 import type { Workspace } from '../core/workspace';
+import { releaseSurface, renderSurface } from './page-images';
 import type { PdfHandle } from './pdfjs';
 import { openSavedSet, setRecord } from './set-record';
 
@@ -14,6 +15,7 @@ interface RenderRequest {
 
 export function installPdfProbe(ws: Workspace): void {
   const set = ws.pdf;
+  let release: (() => void) | null = null;
   ws.probes.register({
     id: 'pdf',
     slot: 'features',
@@ -29,6 +31,11 @@ export function installPdfProbe(ws: Workspace): void {
         pdfSourceBytes: () => set.pdfSource?.length ?? null,
         /** Width and height of the page buffer in pixels: a sheet is drawn at twice its units. */
         pageBufferSize: () => [ws.page.canvas.width, ws.page.canvas.height],
+        managerOpen: () => set.manager?.isOpen() ?? false,
+        sheetSelection: () => [...set.selection],
+        thumbPages: () => [...set.thumbCache.keys()],
+        thumbGeneration: () => set.thumbGeneration,
+        pageCachePages: () => [...set.cache.keys()],
       },
       act: {
         /**
@@ -64,6 +71,43 @@ export function installPdfProbe(ws: Workspace): void {
           }
         },
         showSheet: (i: number, save: boolean) => set.showSheet(i, save),
+        /** Starts showing a sheet and answers at once, so a test can act while the set is busy. */
+        startShowSheet: (i: number) => {
+          void set.showSheet(i, true);
+          return set.busy;
+        },
+        openManager: () => set.openManager(),
+        /**
+         * Holds every page render of the open document until `releasePages`, so a test can look
+         * at the workspace while a sheet is loading.
+         */
+        holdPages: () => {
+          const handle = set.pdfHandle;
+          if (!handle) return false;
+          const render = handle.renderPage.bind(handle);
+          let open!: () => void;
+          const gate = new Promise<void>((resolve) => {
+            open = resolve;
+          });
+          release = open;
+          (handle as { renderPage: PdfHandle['renderPage'] }).renderPage = async (...args) => {
+            await gate;
+            return render(...args);
+          };
+          return true;
+        },
+        releasePages: () => release?.(),
+        /** Renders a page as a thumbnail would, answering the failure's message. */
+        renderPage: async (page: number, longSide: number) => {
+          try {
+            const s = await renderSurface(ws, page, longSide);
+            const size = { w: s.canvas.width, h: s.canvas.height };
+            releaseSurface(s);
+            return size;
+          } catch (e) {
+            return { error: e instanceof Error ? e.message : String(e) };
+          }
+        },
         setRecord: () => setRecord(ws),
         openSavedSet: (record: SetRecord) => openSavedSet(ws, record),
       },

@@ -38,5 +38,25 @@ export function installPdfReference(ws: Workspace): void {
       return true;
     },
     stable: () => false,
+    // the page is the sheet itself, never a piece of markup to pick up
+    selectable: () => false,
   });
 }
+
+/** The page reference on the active layer, or none. */
+export function selectedPdfReference(ws: Pick<Workspace, 'doc' | 'active'>): DrawObject | null {
+  const layer = ws.doc.layers.find((l) => l.id === ws.active);
+  return layer?.strokes.find((o) => o.tool === PDF_REFERENCE) ?? null;
+}
+
+export const REFERENCE_TEXTS = {
+  opacity: 'PDF opacity',
+  pdfHint:
+    'Original PDF sheet · reference opacity can be changed while locked. Use a separate trace layer for markups.',
+  noImages: 'Each imported reference has its own layer. Select an image layer to edit it.',
+  status: (sheetName: string) => `${sheetName} · PDF reference layer`,
+} as const;
+
+/** The reference opacity as the slider shows it, 0–100. */
+export const opacityPercent = (o: DrawObject) =>
+  Math.round(100 * (typeof o.opacity === 'number' && Number.isFinite(o.opacity) ? o.opacity : 1));

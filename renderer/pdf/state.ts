@@ -40,6 +40,25 @@ export interface PdfSheets extends SheetSet {
   showSheet(i: number, save: boolean): Promise<boolean>;
   /** Stores the live document, active layer and view back into the shown sheet. */
   rememberSheet(): void;
+  /** Brings the set's controls (navigation, busy refusals, pen widths) in line with the set. */
+  updateNav(): void;
+  /** Opens the PDF Manager; false while busy or without a set. */
+  openManager(): boolean;
+  /** The PDF Manager dialog, when there is a screen. */
+  manager: ManagerView | null;
+  /** Shows the References section (the layer rail's "PDF" inside a set). */
+  revealReferences: (() => void) | null;
+}
+
+/** What the set logic asks of the PDF Manager dialog. */
+export interface ManagerView {
+  open(): void;
+  close(): void;
+  isOpen(): boolean;
+  /** Rebuilds the grid of cards and starts filling their thumbnails. */
+  draw(): void;
+  /** Sets the dialog's message line. */
+  say(text: string): void;
 }
 
 declare module '../core/workspace' {
@@ -120,7 +139,9 @@ export async function showSheet(ws: Workspace, i: number, save: boolean): Promis
     ws.render();
     return true;
   } catch (e) {
-    ws.hint(renderFailed(message(e)));
+    const text = renderFailed(message(e));
+    ws.hint(text);
+    set.manager?.say(text);
     return false;
   } finally {
     set.setBusy(false);
@@ -132,7 +153,10 @@ export function resetSet(ws: Workspace): void {
   const set = ws.pdf;
   for (const entry of set.cache.values()) releaseImage(entry.image);
   void set.pdfHandle?.close().catch(() => {});
-  ws.hooks.kvInvalidateRaster?.();
+  // the raster, preview and brush caches hold pixels of the set's sheets
+  if (ws.hooks.kvReleaseProjectCaches) ws.hooks.kvReleaseProjectCaches();
+  else ws.hooks.kvInvalidateRaster?.();
+  if (set.manager?.isOpen()) set.manager.close();
   Object.assign(set, {
     pdfHandle: null,
     pdfSource: null,
@@ -146,4 +170,5 @@ export function resetSet(ws: Workspace): void {
   });
   ws.setSize(1600, 1000, 1);
   set.sheetStatus = '';
+  set.updateNav();
 }

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runBackup } from './backup-cli';
+import { BACKUP_USAGE, runBackup } from './backup-cli';
 import { NOT_WINDOWS } from './processes';
 import { buildTool, useTempFolders, writeTree } from './testing';
 
@@ -46,6 +46,7 @@ describe('npm run backup-profile', () => {
     ['without the Windows folders', ({ PATH }) => ({ PATH }), [], 'Missing Windows data or backup folder.'],
     ['on a system other than Windows', (env) => env, [], NOT_WINDOWS],
     ['with a bad version', (env) => env, ['latest'], 'Invalid backup version.'],
+    ['with more than the version', (env) => env, ['0.30.0', 'extra'], BACKUP_USAGE],
   ])('reports the failure and ends with exit code 1 %s', (_, makeEnv, args, message) => {
     const folders = userFolders();
     const r = run(args, makeEnv({ PATH: process.env.PATH, ...folders }));

@@ -5,6 +5,7 @@ import { type BackupOptions, backupProfiles } from './backup';
 import type { CliOutput } from './checksum-cli';
 
 export const BACKUP_ROOT_NAME = 'Korvella Backups';
+export const BACKUP_USAGE = 'Usage: npm run backup-profile [-- <version>]';
 
 /** Runs the backup on its own; answers the exit code. */
 export async function runBackup(
@@ -13,6 +14,11 @@ export async function runBackup(
   out: CliOutput,
   options: Omit<BackupOptions, 'appData' | 'backupRoot' | 'targetVersion' | 'log'> = {},
 ): Promise<number> {
+  // A second argument is a mistake (a path, a flag meant for another tool): back up nothing.
+  if (args.length > 1) {
+    out.error(`BACKUP FAILED — upgrade stopped. ${BACKUP_USAGE}`);
+    return 1;
+  }
   try {
     await backupProfiles({
       ...options,

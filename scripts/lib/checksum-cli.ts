@@ -1,6 +1,9 @@
 // `npm run release:checksum -- <folder>`: writes the metadata of the folder's installer for the
 // package's version.
+import { join } from 'node:path';
+import { MESSAGES } from './installer';
 import { writeManifest } from './manifest';
+import { filename } from './version';
 
 export interface CliOutput {
   log: (line: string) => void;
@@ -17,7 +20,13 @@ export async function runChecksum(args: string[], version: () => string, out: Cl
     await writeManifest(args[0], version(), { log: out.log });
     return 0;
   } catch (error) {
-    out.error(error instanceof Error ? error.message : String(error));
+    const message = error instanceof Error ? error.message : String(error);
+    // Say which file was looked for: the name comes from the version, not from the folder.
+    out.error(
+      message === MESSAGES.notRegular
+        ? `${message} Expected: ${join(args[0], filename(version()))}`
+        : message,
+    );
     return 1;
   }
 }

@@ -3,8 +3,10 @@ import {
   mkdirSync,
   readFileSync,
   renameSync,
+  statSync,
   symlinkSync,
   truncateSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
@@ -91,6 +93,22 @@ describe('inspect', () => {
     const path = join(tempFolder(), 'setup.exe');
     writeFileSync(path, 'installer');
     await expect(inspect(path, { afterStatus: change })).rejects.toThrow(MESSAGES.changed);
+  });
+
+  it('fails when the file is rewritten in place while it is hashed, size and time kept', async () => {
+    const path = join(tempFolder(), 'setup.exe');
+    const original = patterned(3 * 1024 * 1024);
+    writeFileSync(path, original);
+    const { mtime, atime } = statSync(path);
+    let rewritten = false;
+    const rewrite = () => {
+      if (rewritten) return;
+      rewritten = true;
+      writeFileSync(path, Buffer.alloc(original.length, 7));
+      utimesSync(path, atime, mtime);
+    };
+    await expect(inspect(path, { whileReading: rewrite })).rejects.toThrow(MESSAGES.changed);
+    expect(rewritten).toBe(true);
   });
 
   it('stops reading a file that grows past 512 MiB', async () => {

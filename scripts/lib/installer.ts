@@ -13,6 +13,7 @@ export const MESSAGES = {
   notRegular: 'Installer is missing, not a regular file, or too large.',
   tooLarge: 'Installer too large.',
   changed: 'Installer changed while reading.',
+  unreadable: (code: string) => `Installer could not be read (${code}).`,
   badName: 'Choose a Korvella Windows x64 Setup installer.',
   notNewer: 'Select an installer newer than your installed version.',
   badMetadataFile: 'Invalid installer checksum file.',
@@ -35,6 +36,8 @@ export interface InstallerMetadata extends InstallerDigest {
 export interface InspectHooks {
   /** Runs between the status read and the hashing (lets tests change the file in that gap). */
   afterStatus?: (path: string) => void | Promise<void>;
+  /** Runs after each piece is hashed (lets tests rewrite the file while it is read). */
+  whileReading?: () => void | Promise<void>;
 }
 
 const SHA256_HEX = /^[0-9a-f]{64}$/;
@@ -54,9 +57,10 @@ export async function inspect(path: string, hooks: InspectHooks = {}): Promise<I
     throw new Error(MESSAGES.notRegular);
   }
   await hooks.afterStatus?.(path);
-  const result = await digestFile(path, seen, MAX_INSTALLER_BYTES);
+  const result = await digestFile(path, seen, MAX_INSTALLER_BYTES, { whileReading: hooks.whileReading });
   if (result.kind === 'overLimit') throw new Error(MESSAGES.tooLarge);
-  if (result.kind === 'replaced' || BigInt(result.bytes) !== seen.size) throw new Error(MESSAGES.changed);
+  if (result.kind === 'unreadable') throw new Error(MESSAGES.unreadable(result.code));
+  if (result.kind !== 'ok' || BigInt(result.bytes) !== seen.size) throw new Error(MESSAGES.changed);
   return { bytes: result.bytes, sha256: result.sha256 };
 }
 

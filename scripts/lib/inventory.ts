@@ -27,6 +27,8 @@ async function hashEntry(full: string, seen: BigIntStats, hooks: InventoryHooks)
   const result = await digestFile(full, seen, Number(seen.size));
   await hooks.afterHash?.(full);
   const again = await lstat(full, { bigint: true }).catch(() => null);
+  if (result.kind === 'unreadable')
+    throw new Error(`Profile file could not be read (${result.code}): ${full}`);
   if (result.kind !== 'ok' || !again || !unchanged(seen, again)) {
     throw new Error(`Profile changed while being read: ${full}`);
   }

@@ -1,4 +1,6 @@
+import { spawnSync } from 'node:child_process';
 import {
+  chmodSync,
   lstatSync,
   mkdirSync,
   mkdtempSync,
@@ -103,16 +105,47 @@ describe('npm run release:checksum', () => {
     );
   });
 
-  it.each<[string, string, boolean, string]>([
-    ['no installer for the package version', '0.31.3', true, MESSAGES.notRegular],
-    ['a package version that is not a version text', 'v0.31.2', true, 'Invalid release version.'],
-    ['no folder argument', '0.31.2', false, 'Usage: npm run release:checksum -- <folder>'],
+  it.each<[string, string, boolean, (folder: string) => string]>([
+    [
+      'no installer for the package version',
+      '0.31.3',
+      true,
+      // the file it looked for is named
+      (folder) => `${MESSAGES.notRegular} Expected: ${join(folder, filename('0.31.3'))}`,
+    ],
+    ['a package version that is not a version text', 'v0.31.2', true, () => 'Invalid release version.'],
+    ['no folder argument', '0.31.2', false, () => 'Usage: npm run release:checksum -- <folder>'],
   ])('prints the error and ends with exit code 1 for %s', (_, version, withFolder, message) => {
     setPackageVersion(version);
     const folder = folderWithInstaller('0.31.2');
-    expect(run(withFolder ? [folder] : [])).toEqual({ status: 1, stdout: '', stderr: `${message}\n` });
+    expect(run(withFolder ? [folder] : [])).toEqual({
+      status: 1,
+      stdout: '',
+      stderr: `${message(folder)}\n`,
+    });
     expect(readdirSync(folder)).toEqual([filename('0.31.2')]);
   });
+
+  it.skipIf(process.platform === 'win32')(
+    'reports an installer it may not read as unreadable, not as changed',
+    () => {
+      setPackageVersion('0.31.2');
+      const folder = folderWithInstaller('0.31.2');
+      chmodSync(join(folder, filename('0.31.2')), 0o000);
+      // Root reads every file: then the tool runs as nobody, which needs the folders open to it.
+      const asRoot = process.getuid?.() === 0;
+      for (const dir of [root, folder]) chmodSync(dir, 0o755);
+      const r = spawnSync(process.execPath, [join(root, 'dist', 'scripts', 'checksum.js'), folder], {
+        encoding: 'utf8',
+        cwd: root,
+        uid: asRoot ? 65534 : undefined,
+      });
+      expect({ status: r.status, stderr: r.stderr }).toEqual({
+        status: 1,
+        stderr: `${MESSAGES.unreadable('EACCES')}\n`,
+      });
+    },
+  );
 
   it('does nothing when imported instead of run', async () => {
     const before = process.exitCode;

@@ -9,6 +9,7 @@ import { type GeometryData, geometryData } from '../../renderer/drafting/geometr
 import { openWorkspace, useBrowser } from '../helpers/browser';
 import { PointerDriver } from '../helpers/pointer-driver';
 import { act, read, reading, settled } from '../helpers/probe';
+import { closeDrawer, openDrawer } from '../helpers/studio';
 
 const browserOf = useBrowser();
 
@@ -61,6 +62,7 @@ const pressed = (page: Page, selector: string) => page.getAttribute(selector, 'a
 describe('drafting geometry', () => {
   it('shows the triangle from its bar and lays a mouse stroke started near its hypotenuse along it', async () => {
     const { page, pen, bar, errors } = await open();
+    await openDrawer(page, 'guides');
     await expect(bar.isVisible()).resolves.toBe(true);
     expect(await page.isVisible('#triangleType')).toBe(false);
     await page.click('#triangleToggle');
@@ -77,6 +79,7 @@ describe('drafting geometry', () => {
     // 8 screen pixels outside the middle of the hypotenuse, then wandering along it
     const mid = { x: (t1.x + t2.x) / 2, y: (t1.y + t2.y) / 2 };
     const out = 8 / view.s / Math.SQRT2;
+    await closeDrawer(page, 'guides');
     await pen.stroke([
       [mid.x + out, mid.y + out],
       [mid.x - 60 + 2 * out, mid.y - 55],
@@ -89,6 +92,7 @@ describe('drafting geometry', () => {
     for (const p of points) expect(p.x - p.y).toBeCloseTo(mid.x - mid.y, 6);
     expect(after.undo).toBe(1);
 
+    await openDrawer(page, 'guides');
     await page.selectOption('#triangleType', '30');
     await page.click('#flipTriangle');
     expect((await state(page)).ruler).toMatchObject({ triangle: '30', flip: true, geometry: 'triangle' });
@@ -103,7 +107,9 @@ describe('drafting geometry', () => {
 
   it('sets the protractor ray by its arc and by the field, clamped to the arc', async () => {
     const { page, pen } = await open();
+    await openDrawer(page, 'guides');
     await page.click('#protractorToggle');
+    await closeDrawer(page, 'guides');
     expect(await page.inputValue('#protractorAngle')).toBe('45');
     const { g } = await state(page);
     if (g.kind !== 'protractor') throw new Error('no protractor');
@@ -117,6 +123,7 @@ describe('drafting geometry', () => {
     await pen.move(g.o.x + 100, g.o.y + 40);
     expect(await page.inputValue('#protractorAngle')).toBe('0');
     await pen.release(g.o.x + 100, g.o.y + 40);
+    await openDrawer(page, 'guides');
     const field = page.locator('#protractorAngle');
     for (const [typed, shown] of [
       ['200', '180'],
@@ -134,6 +141,7 @@ describe('drafting geometry', () => {
 
   it('measures an angle by three clicks with the pencil, the first on the protractor handle', async () => {
     const { page, pen } = await open();
+    await openDrawer(page, 'guides');
     await page.click('#protractorToggle');
     const { g, view } = await state(page);
     if (g.kind !== 'protractor') throw new Error('no protractor');
@@ -145,6 +153,7 @@ describe('drafting geometry', () => {
     const boxSpot = { x: v.x + 12 / view.s, y: v.y - 16 / view.s };
     expect(await redAt(page, boxSpot.x, boxSpot.y)).toBeLessThan(252);
     await page.click('#measureAngle');
+    await closeDrawer(page, 'guides');
     expect(await text(page, '#geometryReadout')).toBe('Click end of first ray');
     await pen.stroke([[g.o.x, g.o.y]]);
     expect(await text(page, '#geometryReadout')).toBe('Click vertex');
@@ -160,6 +169,7 @@ describe('drafting geometry', () => {
 
   it('is held by the roller brush', async () => {
     const { page } = await open();
+    await openDrawer(page, 'guides');
     await page.click('#triangleToggle');
     await act(page, 'selectBrush', 'roller');
     const held = () =>

@@ -8,6 +8,7 @@ import { rulerGeom } from '../../renderer/drafting/guides/geometry';
 import { openWorkspace, useBrowser } from '../helpers/browser';
 import { PointerDriver } from '../helpers/pointer-driver';
 import { act, read, settled } from '../helpers/probe';
+import { closeDrawer, openDrawer } from '../helpers/studio';
 
 const browserOf = useBrowser();
 
@@ -61,6 +62,7 @@ const text = (page: Page, selector: string) => page.locator(selector).textConten
 describe('drawing guide', () => {
   it('shows the ruler from its bar and lays a mouse stroke started near the edge along it', async () => {
     const { page, pen, errors } = await open();
+    await openDrawer(page, 'guides');
     const bar = page.getByRole('group', { name: 'DRAWING GUIDE' });
     await expect(bar.isVisible()).resolves.toBe(true);
     expect(await text(page, '#assistReadout')).toBe('Freehand');
@@ -79,6 +81,7 @@ describe('drawing guide', () => {
 
     // 10 screen pixels outside the edge, then wandering away from it
     const off = 10 / view.s;
+    await closeDrawer(page, 'guides');
     await pen.stroke([
       [600, 500 - off],
       [700, 500 - 4 * off],
@@ -97,7 +100,9 @@ describe('drawing guide', () => {
 
   it('drags the ruler by its move handle and turns it by its rotate handle, without undo steps', async () => {
     const { page, pen } = await open();
+    await openDrawer(page, 'guides');
     await page.click('#rulerToggle');
+    await closeDrawer(page, 'guides');
     const { g, view } = await guide(page);
     const s = view.s;
     await pen.press(800, 500 + g.handleY / s);
@@ -125,6 +130,7 @@ describe('drawing guide', () => {
 
   it('takes the base angle, snap and length from the bar and ignores an unreadable angle', async () => {
     const { page } = await open();
+    await openDrawer(page, 'guides');
     const angle = page.locator('#rulerAngle');
     await angle.fill('30');
     await angle.press('Enter');
@@ -145,7 +151,9 @@ describe('drawing guide', () => {
 
   it('is held by the roller brush, whose strokes pass over the ruler handles', async () => {
     const { page, pen } = await open();
+    await openDrawer(page, 'guides');
     await page.click('#rulerToggle');
+    await closeDrawer(page, 'guides');
     const { g, view } = await guide(page);
     await act(page, 'selectBrush', 'roller');
     const held = () =>

@@ -6,6 +6,7 @@ import type { DrawObject } from '../../renderer/core/types';
 import { openWorkspace, useBrowser } from '../helpers/browser';
 import { PointerDriver } from '../helpers/pointer-driver';
 import { act, read, reading, settled } from '../helpers/probe';
+import { openDrawer } from '../helpers/studio';
 
 const browserOf = useBrowser();
 
@@ -37,6 +38,7 @@ const wave = (y: number): [number, number][] =>
 describe('brushes in the workspace', () => {
   it('chooses a brush from the chooser dialog and a size from the size list', async () => {
     const { page, errors } = await open();
+    await openDrawer(page, 'pen');
     await page.getByRole('button', { name: 'Choose brush' }).click();
     const dialog = page.getByRole('dialog', { name: 'Brushes' });
     const rows = await dialog.locator('.kv-brush-row').evaluateAll((els) =>
@@ -98,6 +100,7 @@ describe('brushes in the workspace', () => {
     // the technical pen remembers the start preset's paper width: go back to the sketch weight
     await act(page, 'setPens', { penMode: 'free' });
     const sizes = page.getByRole('button', { name: 'Show or hide brush sizes' });
+    await openDrawer(page, 'pen');
     await sizes.click();
     await expect.poll(() => sizes.getAttribute('aria-expanded')).toBe('true');
     await page.locator('[data-size-list] [data-size="40"]').click();

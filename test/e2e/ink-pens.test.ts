@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { paletteFileText, penDefaults } from '../../renderer/ink/pens/palette';
 import { openWorkspace, useBrowser } from '../helpers/browser';
 import { act, read, reading } from '../helpers/probe';
+import { openDrawer } from '../helpers/studio';
 
 const browserOf = useBrowser();
 
@@ -46,6 +47,7 @@ describe('scale pens in the workspace', () => {
       tool: 'pen',
     });
     const nib = page.locator('input[aria-label="Nib"]');
+    await openDrawer(page, 'pen');
     await nib.fill('25');
     await nib.press('Enter');
     expect(await bar(page)).toMatchObject({ nib: '0.13', preset: 'Custom / choose…' });
@@ -66,6 +68,7 @@ describe('scale pens in the workspace', () => {
 
   it('edits, resets, exports and imports the palette in the preset editor', async () => {
     const { page, errors } = await open();
+    await openDrawer(page, 'pen');
     await page.getByRole('button', { name: 'Edit presets' }).click();
     const dialog = page.getByRole('dialog', { name: 'Architectural pen presets' });
     await expect
@@ -94,6 +97,7 @@ describe('scale pens in the workspace', () => {
     expect(applied).toEqual([6, 'water', 'marker', 'Wash', 'marker']);
     expect(await bar(page)).toMatchObject({ preset: 'Wash' });
 
+    await openDrawer(page, 'pen');
     await page.getByRole('button', { name: 'Edit presets' }).click();
     expect(await dialog.getByLabel('Name').inputValue()).toBe('Wash'); // the applied slot is loaded
     const [download] = await Promise.all([

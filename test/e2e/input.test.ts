@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { openWorkspace, useBrowser } from '../helpers/browser';
 import { PointerDriver } from '../helpers/pointer-driver';
 import { act, read, reading, settled } from '../helpers/probe';
+import { closeDrawer, openDrawer } from '../helpers/studio';
 
 const browserOf = useBrowser();
 
@@ -240,6 +241,7 @@ describe('drawing with real pointer input', () => {
 
   it('takes the ink colour from a swatch and the width from the Weight slider', async () => {
     const { page, pen } = await open();
+    await openDrawer(page, 'pen');
     await page.click('[data-swatch="#aa493a"]');
     await page.$eval('input[aria-label="Weight"]', (el) => {
       const input = el as HTMLInputElement;
@@ -247,6 +249,7 @@ describe('drawing with real pointer input', () => {
       input.dispatchEvent(new Event('input', { bubbles: true }));
     });
     expect(await page.textContent('.kv-slider:has(input[aria-label="Weight"]) .kv-slider-value')).toBe('7.4');
+    await closeDrawer(page, 'pen');
     await pen.stroke(line(500));
     const s = await summary(page);
     expect(s.strokes.map((k) => [k.color, k.width])).toEqual([['#aa493a', 7.4]]);
@@ -271,7 +274,7 @@ describe('keyboard', () => {
       const field = document.createElement('input');
       field.type = 'text';
       field.id = 'probe-field';
-      document.querySelector('.kv-topbar')!.append(field);
+      document.querySelector('.kv-studio-header')!.append(field);
     });
     await page.click('#probe-field');
     await page.keyboard.type('Ground floor');

@@ -7,6 +7,7 @@ import type { Doc } from '../../renderer/core/types';
 import { openWorkspace, useBrowser } from '../helpers/browser';
 import { PointerDriver } from '../helpers/pointer-driver';
 import { act, read, reading } from '../helpers/probe';
+import { closeDrawer, openDrawer } from '../helpers/studio';
 
 const browserOf = useBrowser();
 
@@ -202,7 +203,9 @@ describe('layers panel', () => {
     const pen = new PointerDriver(page);
     await act(page, 'setTool', 'pen');
     // the technical pen remembers the start preset's paper width; draw at the sketch weight
+    await openDrawer(page, 'pen');
     await page.getByRole('combobox', { name: 'Mode', exact: true }).selectOption('free');
+    await closeDrawer(page, 'pen');
     await pen.stroke([
       [200, 500],
       [800, 500],
@@ -281,7 +284,7 @@ describe('layers panel', () => {
   it('the command row opens from the three dots and hands its commands to the features that take them', async () => {
     const { page, errors } = await open();
     await layers(page, 'Plan');
-    await act(page, 'recordHookCalls', { kvImportImageLayer: 'image', kvOpenPdf: 'pdf' });
+    await act(page, 'recordHookCalls', { importLayerImage: 'image', kvOpenPdf: 'pdf' });
     const more = page.getByRole('button', { name: 'Import and scale options' });
     expect(await page.getByRole('button', { name: 'Add trace layer' }).isVisible()).toBe(false);
     await more.click();
@@ -291,6 +294,8 @@ describe('layers panel', () => {
     // without their features the other commands do nothing
     await page.getByRole('button', { name: 'Drawing scale and paper settings' }).click();
     await page.getByRole('button', { name: 'Hide layer strip' }).click();
+    // the strip comes back from the focus tab, its command row still open
+    await page.getByRole('button', { name: '‹  Layers' }).click();
     await page.getByRole('button', { name: 'Add trace layer' }).click();
     expect(await reading(page, 'hookCalls')).toEqual(['image', 'pdf']);
     expect((await state(page)).names).toEqual(['Plan', 'Trace 2']);

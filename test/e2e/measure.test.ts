@@ -6,6 +6,7 @@ import type { Doc } from '../../renderer/core/types';
 import { openWorkspace, useBrowser } from '../helpers/browser';
 import { PointerDriver } from '../helpers/pointer-driver';
 import { act, read } from '../helpers/probe';
+import { openInspector } from '../helpers/studio';
 
 const browserOf = useBrowser();
 
@@ -35,6 +36,7 @@ describe('measure and scale', () => {
     const { page, errors } = await openWorkspace(browserOf(), { sketchPencil: true });
     const pen = new PointerDriver(page);
     expect(await text(page, '[data-scale-status]')).toBe('Not calibrated');
+    await openInspector(page, 'scale');
     await page.getByRole('button', { name: 'Calibrate known distance' }).click();
     expect((await state(page)).tool).toBe('calibrate');
     await pen.stroke([
@@ -66,6 +68,7 @@ describe('measure and scale', () => {
     expect(await text(page, '[data-scale-status]')).toBe('Scale calibrated');
     expect(await text(page, '.kv-scale-detail')).toBe('Calibrated: 12.5 ft across 250 drawing units.');
 
+    await openInspector(page, 'scale');
     await page.getByRole('button', { name: 'Measure distance' }).click();
     await pen.stroke([
       [100, 100],
@@ -75,6 +78,7 @@ describe('measure and scale', () => {
     expect((await state(page)).hint).toBe('5′ 0″ (5.00 ft)');
 
     // Escape in a second calibration changes nothing and keeps the last typed length
+    await openInspector(page, 'scale');
     await page.getByRole('button', { name: 'Calibrate known distance' }).click();
     await pen.stroke([
       [200, 300],
@@ -86,6 +90,7 @@ describe('measure and scale', () => {
     await expect.poll(() => dialog.count()).toBe(0);
     expect((await state(page)).scale?.pixels).toBeCloseTo(250, 6);
 
+    await openInspector(page, 'scale');
     await page.getByRole('button', { name: 'Clear calibration' }).click();
     expect((await state(page)).scale).toBeNull();
     expect(await text(page, '[data-scale-status]')).toBe('Not calibrated');

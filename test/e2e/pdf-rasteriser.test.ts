@@ -108,6 +108,11 @@ describe('importing a PDF drawing set in the workspace', () => {
       buffer: bytes,
     });
     await expect.poll(() => reading(page, 'sheetIndex')).toBe(0);
+    // a successful import opens the PDF Manager over the drawing
+    await page
+      .getByRole('dialog', { name: 'PDF Manager' })
+      .getByRole('button', { name: 'Back to drawing' })
+      .click();
     // the Redlines trace would veil the page; clear it so the pixels are the page alone
     await act(page, 'editLayer', { sheet: 'clear' }, 1);
     await act(page, 'render');

@@ -27,62 +27,78 @@ interface Seams {
 const seamsOf = async (root?: string): Promise<Seams> => {
   const { page, errors } = await openWorkspace(browser(), root ? { root } : {});
   const seams = await read<Seams>(page, 'chains', 'layout', 'members', 'hooks');
-  // the screen shows each region's controls in the placement's order, and nothing else
+  // the controls a region's element still holds stand in the placement's order (the studio layout
+  // moves some of them into its header, drawers and context strip)
   const screen = await page.evaluate(() => {
-    const out: Record<string, string> = {};
+    const out: Record<string, string[]> = {};
     for (const [region, sel] of [
       ['topBar', '.kv-topbar'],
       ['toolBar', '.kv-toolbar'],
       ['sidePanel', '.kv-sidepanel'],
       ['statusBar', '.kv-statusbar'],
     ] as const) {
-      const el = document.querySelector(sel)!;
-      out[region] = [...el.children]
-        .map((c) => c.getAttribute('data-control') ?? `(${c.tagName})`)
-        .join(' > ');
+      const el = document.querySelector(sel);
+      out[region] = el
+        ? [...el.children].map((c) => c.getAttribute('data-control')).filter((c) => c !== null)
+        : [];
     }
     return out;
   });
-  for (const [region, shown] of Object.entries(screen)) expect(shown).toBe(seams.layout[region]);
+  for (const [region, shown] of Object.entries(screen)) {
+    const order = (seams.layout[region] ?? '').split(' > ');
+    const at = shown.map((id) => order.indexOf(id));
+    expect(at.every((i) => i >= 0)).toBe(true);
+    expect(at).toEqual([...at].sort((a, b) => a - b));
+  }
   expect(errors).toEqual([]);
   return seams;
 };
 
 /** The resolved order of every chain; a reordering shows as a one-line diff. */
 const chains: Record<string, string> = {
-  painter: 'rollerRegion > brushInk',
+  painter: 'selectionMove > rollerRegion > brushInk',
   overlay:
-    'measureLine > lineGuide > annotationPreview > ruler > triangleProtractor > laserTrail > layerThumbnails',
-  claim: 'inputRecording > laserTrail > coreGesture',
-  setTool: 'roller > brushLayer > penPalette',
-  sync: 'annotationBar > drawingGuide > geometryBar > layerControls > lineReadout > projectName > scaleControls > sheetNav',
+    'measureLine > lineGuide > annotationPreview > ruler > triangleProtractor > laserTrail > stencilTemplate > regionPreview > selectionFrame > layerThumbnails > imageEditHandles',
+  claim:
+    'diagnosticsInput > inputRecording > stylusNavigation > stencilTouch > touchNavigation > laserTrail > stencilTemplates > regionTools > selection > layerImageEditing > coreGesture',
+  setTool: 'regionTools > stencilTool > roller > brushLayer > penPalette',
+  sync: 'annotationBar > drawingGuide > geometryBar > layerControls > lineReadout > projectName > scaleControls > unsavedMark > stencilBar > regionTools > selectionBar > imagePanel > referenceControls > sheetNav > studio',
   selectLayerBefore: 'endIsolation',
-  selectLayer: 'isolationControls > layerDropdown',
+  selectLayer: 'selectionBar > isolationControls > imagePanel > referenceControls > layerDropdown',
   restoreBefore: 'annotationPlacement > lineResult',
-  restoreAfter: '',
-  checkpoint: 'rasterCache',
-  documentSwitch: 'history > changeChannel > lassoBrushCache > angleMeasure > pointerPipeline',
-  toolChange: 'annotationBar > lineBar',
+  restoreAfter: 'imageEditing > stencilTemplate > unsavedMark > libraryChange',
+  checkpoint: 'rasterCache > unsavedMark > libraryChange',
+  documentSwitch:
+    'history > changeChannel > lassoBrushCache > angleMeasure > layerImages > pointerPipeline > libraryDetach',
+  toolChange: 'annotationBar > lineBar > angleMeasure > layerImages > navigationMode > selection',
   penRefresh: 'penBar > brushBar > roller',
-  busy: 'busyNotice > sheetNav',
+  busy: 'busyNotice > sheetNav > exportButtons > layerImageImport > projectButtons > referenceControls > studioSave',
   status: 'roller > brushLabel',
-  stats: 'rasterCache > lassoBrushCache',
-  cacheRelease: 'lassoBrushCache > layerPreviews > rasterCache',
+  stats: 'rasterCache > lassoBrushCache > layerImages',
+  previewStats: 'layerPreviews > pdfThumbnails > layerImages',
+  cacheRelease: 'lassoBrushCache > layerPreviews > rasterCache > stencilMasks',
   redraw: 'rasterCache',
-  change: 'rasterCache',
-  probe: 'core > annotations > drafting > ink > layers > pdf',
+  change: 'rasterCache > unsavedMark > libraryChange',
+  probe:
+    'core > annotations > diagnostics > drafting > export > ink > layerImages > layers > library > pdf > regions > selection > stencilTemplate > stencils > studio',
   sheetState: 'guides',
+  exportStep: 'pdfLayer > layerImages',
+  escape: 'layerImages > navigationMode > regionTools > selection > stencilTools',
+  key: 'selection',
+  zoom: 'zoomReadout > zoomPercentage',
 };
 
 /** The controls of each region in their screen order. */
 const layout: Record<string, string> = {
-  topBar: 'history > inkColor > weight > project > brushes > pens > lines > annotations',
+  topBar:
+    'history > inkColor > weight > library > project > brushes > pens > lines > annotations > export > imageEditBar > regions > selection > stencilBar',
   toolBar:
-    'tool.pencil > tool.pen > tool.marker > tool.eraser > toolSeparator.ink > tool.line > tool.rect > tool.ellipse > tool.dimension > tool.text > tool.leader > tool.editAnno > toolSeparator.measure > tool.measure > tool.calibrate > tool.pan',
-  sidePanel: 'layers > guides > geometry > measure',
-  statusBar: 'toolStatus > sheets > scaleStatus > statusSpacer > zoomOut > zoomReadout > zoomIn > zoomFit',
+    'tool.pencil > tool.pen > tool.marker > tool.eraser > toolSeparator.ink > tool.line > tool.rect > tool.ellipse > tool.dimension > tool.text > tool.leader > tool.editAnno > tool.lasso > tool.smartFill > tool.area > tool.stencil > toolSeparator.measure > tool.measure > tool.calibrate > tool.pan',
+  sidePanel: 'layers > guides > geometry > measure > references > stencils',
+  statusBar:
+    'toolStatus > sheets > scaleStatus > navigation > statusSpacer > zoomOut > zoomReadout > zoomIn > zoomFit > libraryStatus',
   contextStrip: '',
-  drawers: '',
+  drawers: 'drawer.pen > drawer.guides',
   hubs: '',
 };
 
@@ -111,6 +127,7 @@ const members = [
   'controls',
   'ctx',
   'current',
+  'diagnostics',
   'doc',
   'documentSwitch',
   'dom',
@@ -118,6 +135,9 @@ const members = [
   'drag',
   'draw',
   'env',
+  'escapeFollowers',
+  'exportSteps',
+  'exports',
   'fitScale',
   'geometry',
   'guideResult',
@@ -126,21 +146,25 @@ const members = [
   'hint',
   'hooks',
   'idSeq',
+  'images',
   'inkColor',
   'inkRender',
   'inputActivity',
   'isolated',
+  'keyClaims',
   'kinds',
   'kvNavigationFrame',
   'laser',
   'lastHint',
   'layerInk',
   'layersPanel',
+  'library',
   'lines',
   'loadBg',
   'makeLayer',
   'measure',
   'measurement',
+  'navigation',
   'overlays',
   'page',
   'pageDirty',
@@ -150,6 +174,7 @@ const members = [
   'pdf',
   'penRefresh',
   'pens',
+  'previewStatistics',
   'probes',
   'projectNameField',
   'quality',
@@ -160,6 +185,7 @@ const members = [
   'redrawFollowers',
   'refreshInkControls',
   'refreshStatus',
+  'regions',
   'render',
   'replaceDocument',
   'resize',
@@ -171,6 +197,7 @@ const members = [
   'selectLayer',
   'selectLayerBefore',
   'selectLayerFollowers',
+  'selection',
   'setSize',
   'setTool',
   'sheetState',
@@ -180,7 +207,9 @@ const members = [
   'space',
   'statistics',
   'statusSegments',
+  'stencils',
   'stroke',
+  'studio',
   'sync',
   'syncFollowers',
   'tool',
@@ -196,6 +225,7 @@ const members = [
   'viewW',
   'zoom',
   'zoomAt',
+  'zoomFollowers',
 ];
 
 /** The features whose hooks must all be provided by the installed workspace. */
@@ -205,9 +235,16 @@ const installed = new Set([
   'core/input',
   'ink',
   'layers',
+  'images',
   'drafting',
   'annotations',
   'pdf',
+  'export',
+  'stencils',
+  'regions',
+  'selection',
+  'library',
+  'diagnostics',
 ]);
 
 describe('seams of the installed workspace', () => {

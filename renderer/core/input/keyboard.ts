@@ -1,4 +1,5 @@
 // The core keyboard table: Escape, Space to pan, undo and redo.
+import { runAll, runClaim } from '../registry';
 import type { Workspace } from '../workspace';
 
 export interface KeyInput {
@@ -14,10 +15,12 @@ export interface KeyInput {
  */
 export function keyDown(ws: Workspace, e: KeyInput, blocked: boolean): boolean {
   if (blocked) return false;
+  if (runClaim(ws.keyClaims, e)) return true;
   const mod = e.ctrlKey || e.metaKey;
   const key = e.key.length === 1 ? e.key.toLowerCase() : e.key;
   if (key === 'Escape') {
     ws.hooks.cancelAnnotation?.();
+    runAll(ws.escapeFollowers);
     return false; // features add their own Escape behaviour; the key stays available to them
   }
   if (key === ' ' && !mod) {

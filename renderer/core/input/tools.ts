@@ -17,10 +17,6 @@ export interface ToolIds {
   calibrate: true;
   pan: true;
   // tools of features still to come: named here so the status line knows them
-  stencil: true;
-  editStencil: true;
-  smartFill: true;
-  area: true;
   editLayerImage: true;
   stampPlace: true;
 }
@@ -68,10 +64,6 @@ export function coreToolTable(): ToolTable {
     ],
     ['rect', { name: 'Rectangle', tags: ['shape'] }],
     ['ellipse', { name: 'Ellipse', tags: ['shape'] }],
-    ['stencil', { name: 'Stencil' }],
-    ['editStencil', { name: 'Edit object' }],
-    ['smartFill', { name: 'Smart Fill' }],
-    ['area', { name: 'Area' }],
     ['measure', { name: 'Measure', hint: 'Drag between two points to measure.' }],
     ['calibrate', { name: 'Scale', hint: 'Drag along a dimension of known length.' }],
     ['pan', { name: 'Pan', hint: 'Drag to move around the drawing.' }],

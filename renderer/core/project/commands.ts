@@ -53,6 +53,8 @@ export function runCommand(ws: Workspace, command: MenuCommand): void {
 /** A file handed over by the shell; always confirmed with `openDone`, whatever happens. */
 export async function openHandedFile(ws: Workspace, file: OpenedFile): Promise<void> {
   try {
+    // the library's start-up offer gives way to a file the user opened from outside
+    if (ws.env.dialogs.anyOpen()) ws.hooks.kvDismissStartupOffer?.();
     if (operationRunning(ws) || ws.env.dialogs.anyOpen()) {
       await ws.env.dialogs.message(OPEN_BUSY);
       return;

@@ -217,3 +217,37 @@ describe('shell commands and handed files', () => {
     expect(ws.active).toBe(4);
   });
 });
+
+describe('the names a project is confirmed and offered under', () => {
+  it('confirms an opened sketch and an opened drawing set in the status line', async () => {
+    const { ws, env } = testWorkspace();
+    env.answers = [true, true];
+    await openProjectFile(ws, project({ layers: [layer(1)] }));
+    expect(ws.lastHint).toBe('Opened Site plan');
+    ws.hooks.kvOpenSavedSet = async () => {};
+    const set = {
+      version: 2,
+      kind: 'pdf-set',
+      name: 'drawing-set-A1.pdf',
+      sheets: [{ id: 1 }],
+      source: 'JVBERi0=',
+    };
+    await openProjectFile(ws, new Blob([JSON.stringify(set)]));
+    expect(ws.lastHint).toBe('Opened drawing-set-A1');
+  });
+
+  it.each([
+    ['a drawing set', 'drawing-set-A1.PDF', 'drawing-set-A1'],
+    ['a set without a name', '', 'Sketch'],
+    ['a name with other dots', 'plans v2.1.pdf', 'plans v2.1'],
+  ])('offers %s under its name without the PDF extension', async (_, name, offered) => {
+    const { ws, env } = testWorkspace();
+    const { desktop, saves } = fakeDesktop(async () => ({ canceled: true }));
+    (env as { desktop: KorvellaDesktop }).desktop = desktop;
+    ws.hooks.kvInSet = () => true;
+    ws.hooks.kvSetRecord = () => ({ version: 2, kind: 'pdf-set', name, sheets: [], source: '' }) as never;
+    await saveProject(ws, true);
+    expect(saves[0]!.name).toBe(offered);
+    expect(JSON.parse(saves[0]!.json).name).toBe(name);
+  });
+});

@@ -16,14 +16,19 @@ declare module '../hooks' {
     kvImportPdf?(file: Blob, name: string): Promise<void>;
     /** Shows the PDF import file chooser. */
     kvChoosePdf?(): void;
-    /** The project library secures the current project before it is replaced. */
-    kvLibrarySecure?(): Promise<void>;
+    /**
+     * The project library secures the current project before it is replaced; false when the
+     * user chose to keep the current project (the replacement must not go on).
+     */
+    kvLibrarySecure?(): Promise<boolean>;
     /** Stores the project in the library (forced); resolves to its id, or null when not stored. */
     kvLibraryStore?(): Promise<string | number | null>;
     /** The project library is switching projects or has its autosave suspended. */
     kvLibraryBusy?(): boolean;
     /** Opens the project library. */
     kvOpenLibrary?(): void;
+    /** Closes the library if it opened by itself at start; true when it did. */
+    kvDismissStartupOffer?(): boolean;
     /** Opens the performance diagnostics dialog. */
     kvOpenDiagnostics?(): void;
     /** Unsaved or running work that should hold the window open. */

@@ -3,10 +3,12 @@
 import { button } from '../ui/controls';
 import type { Workspace } from '../workspace';
 import { newProject, openProjectFile, renameProject, saveProject } from './flows';
+import { installUnsavedMark } from './unsaved-mark';
 
 export function installProjectControls(ws: Workspace): void {
   const dom = ws.dom;
   if (!dom) return;
+  installUnsavedMark(ws);
   const chooser = document.createElement('input');
   chooser.type = 'file';
   chooser.accept = '.korvella,.json,application/json';
@@ -36,15 +38,28 @@ export function installProjectControls(ws: Workspace): void {
     },
   });
 
+  const fileButtons = [
+    button({ label: 'New', title: 'New sketch', onClick: () => void newProject(ws) }),
+    button({
+      label: 'Open',
+      title: 'Open project',
+      onClick: () => {
+        if (!ws.hooks.kvSetBusy?.()) ws.chooseProjectFile();
+      },
+    }),
+    button({ label: 'Save', title: 'Save project', onClick: () => void saveProject(ws, false, name.value) }),
+  ];
   const group = document.createElement('div');
   group.className = 'kv-group kv-project';
-  group.append(
-    name,
-    button({ label: 'New', title: 'New sketch', onClick: () => void newProject(ws) }),
-    button({ label: 'Open', title: 'Open project', onClick: () => ws.chooseProjectFile() }),
-    button({ label: 'Save', title: 'Save project', onClick: () => void saveProject(ws, false, name.value) }),
-    chooser,
-  );
+  group.append(name, ...fileButtons, chooser);
+  // held while a set-level operation runs
+  ws.busyFollowers.register({
+    id: 'projectButtons',
+    slot: 'features',
+    fn: (busy) => {
+      for (const b of fileButtons) b.disabled = busy;
+    },
+  });
   ws.controls?.place({ id: 'project', region: 'topBar', slot: 'project', el: group });
 
   const notice = document.createElement('div');

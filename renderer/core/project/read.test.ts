@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { EXPANDED_TOO_LARGE, kvReadProjectFile, TOO_LARGE } from './read';
+import { EXPANDED_TOO_LARGE, kvReadProjectFile, TOO_LARGE, TOO_LONG_TEXT } from './read';
 
 const text = JSON.stringify({ version: 1, name: 'Plan – Ø', layers: [] });
 const blob = (bytes: Uint8Array | string) => new Blob([bytes as BlobPart]);
@@ -23,5 +23,25 @@ describe('reading project files', () => {
     ['invalid UTF-8 inside gzip', blob(gzipSync(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]))), /./],
   ])('refuses %s', async (_, file, message) => {
     await expect(kvReadProjectFile(file, 2048)).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['plain text', blob('x'.repeat(1025))],
+    ['compressed text', blob(gzipSync(Buffer.alloc(1025, 120)))],
+    // counted in the engine's code units: 513 wide characters are 1026 of them in 2052 bytes
+    ['text of wide characters', blob('😀'.repeat(513))],
+  ])(
+    'says a project is too large to open here when its %s passes what the workspace holds',
+    async (_, file) => {
+      await expect(kvReadProjectFile(file, 4096, 1024)).rejects.toThrow(TOO_LONG_TEXT);
+    },
+  );
+
+  it('reads every member of a multi-member gzip file', async () => {
+    const two = Buffer.concat([
+      gzipSync(Buffer.from(text.slice(0, 10))),
+      gzipSync(Buffer.from(text.slice(10))),
+    ]);
+    expect(await kvReadProjectFile(blob(two))).toBe(text);
   });
 });

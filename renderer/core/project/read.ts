@@ -4,7 +4,18 @@
 export const PROJECT_LIMIT = 768 * 1024 * 1024;
 export const TOO_LARGE = 'Project exceeds 768 MB';
 export const EXPANDED_TOO_LARGE = 'Expanded project exceeds 768 MB';
-export const TOO_LONG_TEXT = 'Project text is longer than the workspace can hold';
+/** The engine's longest text, in UTF-16 code units: a longer project cannot be held at all. */
+export const TEXT_LIMIT = 2 ** 29 - 24;
+export const TOO_LONG_TEXT = 'Project is too large to open here: its text must stay under 512 MB';
+
+/**
+ * Longest sketch text the workspace opens. Every undo step copies a sketch's whole document, so
+ * past this the window runs out of memory on the first edit; a drawing set keeps its PDF apart
+ * and is not held to it.
+ */
+export const SKETCH_TEXT_LIMIT = 250 * 1024 * 1024;
+export const SKETCH_TOO_LARGE =
+  'Sketch is too large to open here: this workspace opens sketches of up to 250 MB';
 
 /** Joins decoded pieces; the engine's longest text is far below the byte cap, so say so clearly. */
 function join(parts: string[]): string {
@@ -16,33 +27,135 @@ function join(parts: string[]): string {
   }
 }
 
-export async function kvReadProjectFile(file: Blob, limit = PROJECT_LIMIT): Promise<string> {
-  if (file.size > limit) throw new Error(TOO_LARGE);
-  const head = new Uint8Array(await file.slice(0, 2).arrayBuffer());
-  if (head[0] !== 31 || head[1] !== 139) {
-    try {
-      return await file.text();
-    } catch (e) {
-      if (e instanceof RangeError) throw new Error(TOO_LONG_TEXT);
-      throw e;
-    }
+/** Decoded text of the bytes read so far, with the caps on the decompressed size. */
+class TextSink {
+  private readonly decoder: TextDecoder;
+  readonly parts: string[] = [];
+  /** Bytes taken, and the code units they decoded to. */
+  total = 0;
+  chars = 0;
+
+  constructor(
+    private readonly limit: number,
+    private readonly textLimit: number,
+    fatal: boolean,
+  ) {
+    this.decoder = new TextDecoder('utf-8', { fatal });
   }
-  const reader = file.stream().pipeThrough(new DecompressionStream('gzip')).getReader();
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  const parts: string[] = [];
-  let total = 0;
+
+  /** Fails when `more` bytes beyond those taken would pass the size cap. */
+  check(more: number): void {
+    if (this.total + more > this.limit) throw new Error(EXPANDED_TOO_LARGE);
+  }
+
+  add(bytes: Uint8Array): void {
+    this.check(bytes.byteLength);
+    this.total += bytes.byteLength;
+    const part = this.decoder.decode(bytes, { stream: true });
+    // Stop as soon as the text cannot be held, before the engine fails somewhere less clear.
+    this.chars += part.length;
+    if (this.chars > this.textLimit) throw new Error(TOO_LONG_TEXT);
+    this.parts.push(part);
+  }
+
+  text(): string {
+    this.parts.push(this.decoder.decode());
+    return join(this.parts);
+  }
+}
+
+/** Reads a stream to its end into `take`; on any failure the stream is cancelled first. */
+async function drainStream(
+  stream: ReadableStream<Uint8Array>,
+  take: (bytes: Uint8Array) => void,
+): Promise<void> {
+  const reader = stream.getReader();
   try {
     for (;;) {
       const { done, value } = await reader.read();
-      if (done) break;
-      total += value.byteLength;
-      if (total > limit) throw new Error(EXPANDED_TOO_LARGE);
-      parts.push(decoder.decode(value, { stream: true }));
+      if (done) return;
+      take(value);
     }
-    parts.push(decoder.decode());
   } catch (e) {
     await reader.cancel().catch(() => undefined);
     throw e;
   }
-  return join(parts);
+}
+
+const gunzip = (blob: Blob) => blob.stream().pipeThrough(new DecompressionStream('gzip'));
+
+/** The engine's complaint about bytes after the first gzip member. */
+const isTrailingData = (e: unknown) => e instanceof Error && /junk|trailing/i.test(e.message);
+
+/** Where a further gzip member may start: its magic bytes, deflate, no reserved flags. */
+function memberStarts(bytes: Uint8Array, from: number): number[] {
+  const out: number[] = [];
+  for (let i = from; i + 3 < bytes.length; i++) {
+    if (bytes[i] === 31 && bytes[i + 1] === 139 && bytes[i + 2] === 8 && (bytes[i + 3]! & 0xe0) === 0)
+      out.push(i);
+  }
+  return out;
+}
+
+/**
+ * A file of several gzip members one after another (valid gzip, as `cat a.gz b.gz` makes it),
+ * which the engine's decompressor refuses after the first member. Each member's end is the first
+ * place where a member could start again at which the bytes before decompress cleanly (the
+ * member's own length and checksum match); a false start inside a member leaves it incomplete.
+ */
+async function readMembers(file: Blob, sink: TextSink): Promise<void> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const starts = memberStarts(bytes, 1);
+  let start = 0;
+  while (start < bytes.length) {
+    const ends = [...starts.filter((s) => s > start), bytes.length];
+    let done = false;
+    let lastError: unknown = null;
+    for (const end of ends) {
+      const chunks: Uint8Array[] = [];
+      let size = 0;
+      try {
+        await drainStream(gunzip(file.slice(start, end)), (b) => {
+          size += b.byteLength;
+          sink.check(size);
+          chunks.push(b);
+        });
+      } catch (e) {
+        if (e instanceof Error && e.message === EXPANDED_TOO_LARGE) throw e;
+        lastError = e;
+        if (isTrailingData(e)) break;
+        continue;
+      }
+      for (const c of chunks) sink.add(c);
+      start = end;
+      done = true;
+      break;
+    }
+    if (!done) throw lastError ?? new Error('Broken gzip data');
+  }
+}
+
+export async function kvReadProjectFile(
+  file: Blob,
+  limit = PROJECT_LIMIT,
+  textLimit = TEXT_LIMIT,
+): Promise<string> {
+  if (file.size > limit) throw new Error(TOO_LARGE);
+  const head = new Uint8Array(await file.slice(0, 2).arrayBuffer());
+  if (head[0] !== 31 || head[1] !== 139) {
+    // Read in pieces: the engine's one-call read of a large file fails with a message about
+    // permissions that says nothing of the real cause.
+    const sink = new TextSink(limit, textLimit, false);
+    await drainStream(file.stream(), (b) => sink.add(b));
+    return sink.text();
+  }
+  let sink = new TextSink(limit, textLimit, true);
+  try {
+    await drainStream(gunzip(file), (b) => sink.add(b));
+  } catch (e) {
+    if (!isTrailingData(e)) throw e;
+    sink = new TextSink(limit, textLimit, true);
+    await readMembers(file, sink);
+  }
+  return sink.text();
 }

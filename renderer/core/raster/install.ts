@@ -1,13 +1,14 @@
 // Installs the raster cache: the effective page composition over the reference one, the commit of
 // finished strokes into the cache, the layer rasters, input activity and idle pruning.
 import { composePlain, previewFrame, shownLayers } from '../compose';
+import { measure } from '../metrics';
 import { provide } from '../provide';
 import { runAll } from '../registry';
 import type { DrawObject, Layer } from '../types';
 import type { Workspace } from '../workspace';
 import { type InputActivity, interactionBusy, phaseOf, recordInput } from './activity';
 import { BitmapPool } from './bitmaps';
-import { LayerRasters, layerRasterKey } from './layer-cache';
+import { appendedKey, LayerRasters, layerRasterKey } from './layer-cache';
 import { buildRaster, commitIntoRaster, drawLiveFrame, dropRaster, rasterValid } from './page-cache';
 import { PRUNE_INTERVAL_MS, pruneIdleCaches } from './prune';
 import { emptyStats, type RasterState } from './state';
@@ -27,6 +28,14 @@ declare module '../hooks' {
     kvPruneDecodedImages?(inUse: ReadonlySet<string>): void;
     /** Drops the project library's copy of the PDF source when a project is left. */
     kvDropPdfSourceCopy?(): void;
+    /**
+     * Paints the live stroke onto the target's ink buffer from its stamps so far, adding only the
+     * new ones; false when it does not apply (the painter then paints the stroke). `kept` is the
+     * number of bitmaps the page raster keeps above the target.
+     */
+    kvPaintLiveInk?(ctx: CanvasRenderingContext2D, stroke: DrawObject, kept: number): boolean;
+    /** Forgets the live stroke's stamps (`liveMedia`). */
+    kvDropLiveInk?(): void;
   }
 }
 
@@ -53,6 +62,7 @@ export function installRasterCache(ws: Workspace): RasterState {
   const h = ws.hooks;
 
   const invalidate = () => {
+    h.kvDropLiveInk?.();
     dropRaster(st);
     st.committed = false;
     st.pageReady = false;
@@ -60,6 +70,7 @@ export function installRasterCache(ws: Workspace): RasterState {
   provide(ws, 'kvInvalidateRaster', 'core/raster', invalidate);
   provide(ws, 'kvMarkPageDirty', 'core/raster', () => {
     st.pageReady = false;
+    if (!ws.stroke) h.kvDropLiveInk?.();
   });
   provide(ws, 'kvConsumeRasterCommit', 'core/raster', () => {
     const was = st.committed;
@@ -76,6 +87,7 @@ export function installRasterCache(ws: Workspace): RasterState {
       st.pageReady = false;
       const committed = st.committed;
       st.committed = false;
+      if (!ws.stroke) h.kvDropLiveInk?.();
       if (!ws.stroke && !committed) invalidate();
     },
   });
@@ -146,9 +158,10 @@ export function installRasterCache(ws: Workspace): RasterState {
     fn: (change) => {
       // through the hooks, so a feature or test standing in for the cache sees the same calls
       if (change.type === 'documentReplaced') releaseAll();
-      else if (change.type === 'objectAdded' && h.kvCommitRaster)
-        h.kvCommitRaster(change.object, change.layer);
-      else h.kvInvalidateRaster?.();
+      else if (change.type === 'objectAdded' && h.kvCommitRaster) {
+        const commit = h.kvCommitRaster;
+        measure(ws, 'stroke commit', () => commit(change.object, change.layer));
+      } else h.kvInvalidateRaster?.();
     },
   });
 
@@ -161,7 +174,11 @@ export function installRasterCache(ws: Workspace): RasterState {
         st.committed = true;
         st.stats.committedStrokes++;
         const raster = st.raster!;
-        const key = layerRasterKey(ws, st.layers, layer, raster.w, raster.h);
+        // The layer's entry was keyed when the page raster was built around it, and every change
+        // since then dropped the page raster, so its key still describes the layer before the append.
+        const key =
+          appendedKey(ws, st.layers, layer, stroke, raster.w, raster.h) ??
+          layerRasterKey(ws, st.layers, layer, raster.w, raster.h);
         st.layers.store(layer.id, key, raster.ink);
       }
     } catch (error) {
@@ -186,6 +203,8 @@ export function installRasterCache(ws: Workspace): RasterState {
     let ok = false;
     try {
       if (!screen || exact || ws.drag) {
+        // the page buffer no longer holds the cache's composition
+        if (st.raster) st.raster.pageValid = false;
         composePlain(ws, includeLive, respectIsolation);
         st.stats.legacyFrames++;
         // An export's page is not the screen's: the next frame composes again.

@@ -126,6 +126,11 @@ export class LayerRasters {
     this.bytes += bytes;
   }
 
+  /** The key the layer's entry is stored under, or null. */
+  keyOf(id: number): string | null {
+    return this.entries.get(id)?.key ?? null;
+  }
+
   forget(id: number): void {
     const e = this.entries.get(id);
     if (!e) return;
@@ -159,4 +164,33 @@ export function layerRasterKey(
   if (ws.hooks.kvSheetPageImage?.() !== undefined) return null;
   for (const o of layer.strokes) if (!stableObject(ws, o)) return null;
   return JSON.stringify([ws.W, ws.H, w, h, ws.doc.scale, layer.strokes]);
+}
+
+/** The part of a layer key that names the sizes, before the objects. */
+const keyHead = (ws: Workspace, w: number, h: number) =>
+  `${JSON.stringify([ws.W, ws.H, w, h, ws.doc.scale]).slice(0, -1)},[`;
+
+/**
+ * The key of the layer after `added` was appended, made from the key it had before (`previous`)
+ * instead of serialising every object again: the serialised list is the old one with one more
+ * element. Null when the previous key does not describe the layer as it was (another size, fewer
+ * objects than kept) or the layer is not kept now; the caller then makes the key in full.
+ */
+export function appendedKey(
+  ws: Workspace,
+  cache: LayerRasters,
+  layer: Layer,
+  added: DrawObject,
+  w: number,
+  h: number,
+): string | null {
+  cache.useDocument(ws.doc);
+  const previous = cache.keyOf(layer.id);
+  if (previous === null || layer.strokes.length <= LAYER_RASTER_MIN_OBJECTS) return null;
+  if (layer.strokes[layer.strokes.length - 1] !== added) return null;
+  if (bitmapBytes(w, h) > LAYER_RASTER_PAGE_LIMIT) return null;
+  if (ws.hooks.kvSheetPageImage?.() !== undefined) return null;
+  if (!stableObject(ws, added) || !previous.startsWith(keyHead(ws, w, h)) || !previous.endsWith(']]'))
+    return null;
+  return `${previous.slice(0, -2)},${JSON.stringify(added)}]]`;
 }

@@ -5,6 +5,7 @@ import { paintBackdrop, scaleBuffers } from '../compose';
 import { compositeTrace } from '../composite';
 import type { Layer } from '../types';
 import type { Workspace } from '../workspace';
+import { clearArea, copyArea, objectArea, type PixelRect, unionArea } from './area';
 import { bitmapBytes, copyBitmap } from './bitmaps';
 import { layerSignature, sameSignature, signatureBeforeAppend } from './signature';
 import { PAGE_RASTER_BUDGET, type PageRaster, type RasterState } from './state';
@@ -114,13 +115,25 @@ export function buildRaster(
     ink: inkBitmap!,
     upper,
     previewsTaken: capture,
+    pageValid: true,
+    dirty: null,
   };
 }
 
+/** Where the live stroke on the target can paint, null when unknown, 'none' without a stroke. */
+function liveArea(ws: Workspace, raster: PageRaster, target: Layer): PixelRect | null | 'none' {
+  const s = ws.stroke;
+  if (!s || s.layer !== target.id) return 'none';
+  return objectArea(s, raster.w / raster.W, raster.w, raster.h, ws.kinds.bounds(s));
+}
+
+const wholePage = (raster: PageRaster): PixelRect => ({ x: 0, y: 0, w: raster.w, h: raster.h });
+
 /**
  * A frame from the cache: what lies beneath copied in, the target layer's ink with the live stroke
- * on top, then every layer above from its kept ink. The ink buffer ends holding the last shown
- * layer's ink, as after a full composition.
+ * on top, then every layer above from its kept ink. When the page buffer still holds this cache's
+ * composition, only the rectangle that the live stroke (now or in the last frame) or a commit
+ * touched is composed again.
  */
 export function drawLiveFrame(
   ws: Workspace,
@@ -131,7 +144,6 @@ export function drawLiveFrame(
 ): void {
   const { W, H } = ws;
   scaleBuffers(ws);
-  const page = ws.page.ctx;
   if (capture && !raster.previewsTaken) {
     // The cache was built during a stroke: the layers beneath still owe their previews.
     for (let i = 0; i < raster.at; i++) {
@@ -141,10 +153,50 @@ export function drawLiveFrame(
     }
     raster.previewsTaken = true;
   }
+  const target = shown[raster.at]!;
+  const live = liveArea(ws, raster, target);
+  if (!raster.pageValid || live === null) {
+    drawWholeFrame(ws, raster, shown, capture);
+    raster.pageValid = true;
+    raster.dirty = live === 'none' ? null : (live ?? wholePage(raster));
+    return;
+  }
+  const stroke = live === 'none' ? null : live;
+  const area = unionArea(raster.dirty, stroke);
+  if (area) drawFrameArea(ws, raster, shown, area);
+  raster.dirty = stroke;
+  if (capture) {
+    // the kept bitmaps are the layers' ink as a full frame leaves it in the ink buffer
+    ws.hooks.kvThumbCapture?.(target, raster.ink);
+    let cleared = false;
+    for (let i = raster.at + 1; i < shown.length; i++) {
+      let source = raster.upper[i - raster.at - 1] ?? null;
+      if (!source) {
+        if (!cleared) ws.layerInk.ctx.clearRect(0, 0, W, H);
+        cleared = true;
+        source = ws.layerInk;
+      }
+      ws.hooks.kvThumbCapture?.(shown[i]!, source);
+    }
+  }
+}
+
+/** The live stroke onto the ink buffer: from its stamps so far when it can, else painted whole. */
+function paintLive(ws: Workspace, raster: PageRaster, target: Layer): void {
+  const s = ws.stroke;
+  if (!s || s.layer !== target.id) return;
+  const kept = raster.upper.reduce((n, u) => (u ? n + 1 : n), 0);
+  if (!ws.hooks.kvPaintLiveInk?.(ws.layerInk.ctx, s, kept)) ws.paintStroke(ws.layerInk.ctx, s);
+}
+
+/** The whole page from the cache; the ink buffer ends holding the last shown layer's ink. */
+function drawWholeFrame(ws: Workspace, raster: PageRaster, shown: readonly Layer[], capture: boolean): void {
+  const { W, H } = ws;
+  const page = ws.page.ctx;
   copyBitmap(ws.page, raster.prefix);
   copyBitmap(ws.layerInk, raster.ink);
   const target = shown[raster.at]!;
-  if (ws.stroke && ws.stroke.layer === target.id) ws.paintStroke(ws.layerInk.ctx, ws.stroke);
+  paintLive(ws, raster, target);
   compositeTrace(page, target, ws.layerInk, ws.traceGroup, W, H);
   if (capture) ws.hooks.kvThumbCapture?.(target, ws.layerInk);
   for (let i = raster.at + 1; i < shown.length; i++) {
@@ -158,6 +210,28 @@ export function drawLiveFrame(
     }
     compositeTrace(page, layer, source!, ws.traceGroup, W, H);
     if (capture) ws.hooks.kvThumbCapture?.(layer, source!);
+  }
+}
+
+/** The frame inside one rectangle of buffer pixels; outside it the page buffer is left as it is. */
+function drawFrameArea(ws: Workspace, raster: PageRaster, shown: readonly Layer[], area: PixelRect): void {
+  const { W, H } = ws;
+  const page = ws.page.ctx;
+  copyArea(ws.page, raster.prefix, area);
+  copyArea(ws.layerInk, raster.ink, area);
+  const target = shown[raster.at]!;
+  paintLive(ws, raster, target);
+  compositeTrace(page, target, ws.layerInk, ws.traceGroup, W, H, false, false, area);
+  let cleared = false;
+  for (let i = raster.at + 1; i < shown.length; i++) {
+    let source = raster.upper[i - raster.at - 1] ?? null;
+    if (!source) {
+      // a layer without objects shows only its paper
+      if (!cleared) clearArea(ws.layerInk, area);
+      cleared = true;
+      source = ws.layerInk;
+    }
+    compositeTrace(page, shown[i]!, source, ws.traceGroup, W, H, false, false, area);
   }
 }
 
@@ -179,7 +253,12 @@ export function commitIntoRaster(
   raster.signatures[raster.at] = layerSignature(layer);
   if (!rasterValid(ws, raster, shown)) return false;
   const r = raster.w / raster.W;
+  const added = layer.strokes[layer.strokes.length - 1]!;
   raster.ink.ctx.setTransform(r, 0, 0, r, 0, 0);
-  ws.paintStroke(raster.ink.ctx, layer.strokes[layer.strokes.length - 1]!);
+  ws.paintStroke(raster.ink.ctx, added);
+  // the next frame composes again where the object went in
+  const area = objectArea(added, r, raster.w, raster.h, ws.kinds.bounds(added));
+  if (area === null) raster.pageValid = false;
+  else if (area !== 'none') raster.dirty = unionArea(raster.dirty, area);
   return true;
 }

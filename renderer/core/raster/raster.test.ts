@@ -80,6 +80,37 @@ describe('page raster', () => {
     expect(stats().liveFrames).toBeGreaterThan(0);
   });
 
+  it('composes a live frame and the frame after its commit only where the stroke lies', () => {
+    const { ws, env, same, p } = setup();
+    const [bottom] = layers(ws, [
+      { strokes: [line(1)] },
+      { strokes: [line(2)], sheet: 'yellow', blend: 'multiply', opacity: 0.6 },
+      { strokes: [], sheet: 'custom', paperColor: '#3366cc', sheetOpacity: 0.4 },
+    ]);
+    ws.active = bottom!.id;
+    ws.render();
+    env.flushFrames();
+    // a mark far from the stroke stays: the frames leave the rest of the page as it was
+    const mark = () => [...ws.page.ctx.getImageData(230, 145, 1, 1).data];
+    ws.page.ctx.save();
+    ws.page.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ws.page.ctx.fillStyle = '#ff00ff';
+    ws.page.ctx.fillRect(230, 145, 1, 1);
+    ws.page.ctx.restore();
+    p.down(20, 20);
+    p.move(60, 40);
+    env.flushFrames();
+    expect(mark()).toEqual([255, 0, 255, 255]);
+    p.up(70, 45);
+    env.flushFrames();
+    expect(mark()).toEqual([255, 0, 255, 255]);
+    // an export composes into the page buffer: the next frame is whole again
+    ws.compose(false);
+    ws.render();
+    env.flushFrames();
+    same();
+  });
+
   it.each<[string, (ws: Workspace) => void]>([
     [
       'a layer opacity',

@@ -2,6 +2,7 @@
 // counters that the diagnostics read.
 import type { DecodedImage, Surface } from '../env';
 import type { Doc } from '../types';
+import type { PixelRect } from './area';
 import type { BitmapPool } from './bitmaps';
 import type { LayerRasters } from './layer-cache';
 import type { LayerSignature } from './signature';
@@ -29,6 +30,13 @@ export interface PageRaster {
   upper: (Surface | null)[];
   /** Whether the build handed every layer's ink to the layer previews. */
   previewsTaken: boolean;
+  /**
+   * The page buffer holds this cache's composition (without a live stroke) outside `dirty`; false
+   * once anything else composed into the page buffer.
+   */
+  pageValid: boolean;
+  /** Where the page buffer may differ from that composition: the last live stroke, a commit. */
+  dirty: PixelRect | null;
 }
 
 export interface RasterStats {

@@ -150,16 +150,15 @@ export function group(caption: string, ...children: HTMLElement[]): HTMLElement 
   return g;
 }
 
-/** True when keyboard shortcuts must leave the key to the focused control. */
+/**
+ * True when keyboard shortcuts must leave the key to the focused control: a text field, a list, a
+ * text area or a button. A slider is none of these: after it was dragged the shortcuts still work.
+ */
 export function focusInTextControl(): boolean {
   const el = document.activeElement;
   if (!el) return false;
+  // Every other input is a text field or acts as a button (check box, colour, file).
+  if (el instanceof HTMLInputElement) return el.type !== 'range';
   const tag = el.tagName;
-  return (
-    tag === 'INPUT' ||
-    tag === 'TEXTAREA' ||
-    tag === 'SELECT' ||
-    tag === 'BUTTON' ||
-    (el as HTMLElement).isContentEditable
-  );
+  return tag === 'TEXTAREA' || tag === 'SELECT' || tag === 'BUTTON' || (el as HTMLElement).isContentEditable;
 }

@@ -158,6 +158,18 @@ export function installGeometry(ws: Workspace): void {
     slot: 'triangleProtractor',
     fn: (ctx) => drawGeometry(ws, ctx),
   });
+  // A finished measurement is read where it was taken; choosing another tool moves on from it,
+  // so it does not stay over the drawing and in the bar through every later tool. A measurement
+  // still being clicked goes on whatever tool is chosen.
+  ws.toolChanges.register({
+    id: 'angleMeasure',
+    slot: 'features',
+    fn: (tool, previous) => {
+      if (tool === previous || ws.geometry.angleMeasureOn || !ws.geometry.angleMeasure) return;
+      ws.geometry.angleMeasure = null;
+      syncGeometry(ws);
+    },
+  });
   // Undo and a replaced document refresh the controls through here.
   ws.syncFollowers.register({ id: 'geometryBar', slot: 'base', fn: () => syncGeometry(ws) });
   // A measurement belongs to the drawing it was taken on; a sheet shown is another drawing.

@@ -121,6 +121,7 @@ export function installBrushes(ws: Workspace): void {
 
   // The ink colour, its swatches and the Weight slider belong to the pointer pipeline's bar; a
   // change there is remembered by the active brush and ends an applied preset.
+  provide(ws, 'kvSelectBrush', 'ink', (id) => brushes.selectBrush(id));
   provide(ws, 'inkControlChanged', 'ink', (what) => {
     if (what === 'weight') ws.sketchWeight = snapWeight(ws.sketchWeight);
     pens.penSelected = -1;

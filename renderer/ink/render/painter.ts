@@ -10,7 +10,18 @@ import { softValue } from '../brushes/settings';
 import { paintBrushInkLegacy } from './engine1';
 import { paintBrushInk } from './engine2';
 import { LASSO_BOX_LIMIT, LASSO_MIN_POINTS, LassoBrushCache } from './lasso-cache';
-import { strokeWidth } from './path';
+import {
+  continues,
+  drawStamp,
+  endsWithStamp,
+  extendLive,
+  fixedWeight,
+  type LiveMedia,
+  liveMediaEligible,
+  liveMediaFits,
+  startLive,
+} from './live-media';
+import { pressureOf, strokeWidth } from './path';
 import { TipCache } from './tips';
 
 /** Above this many pixels the idle pruning gives the scratch surface back. */
@@ -25,6 +36,12 @@ export interface InkRender {
   /** True while the selection paints one piece of a lasso-cut object. */
   kvLassoFragment: boolean;
   kvLassoBrushCache: LassoBrushCache;
+  /** The growing media stroke's stamps so far, while one is drawn. */
+  liveMedia: LiveMedia | null;
+  /** Strokes that grew too long for incremental painting: painted whole until they end. */
+  exactLive: WeakSet<DrawObject>;
+  /** Around the provisional last stamp: the live surface's pixels with that stamp on them. */
+  liveOverlay: Surface;
 }
 
 declare module '../../core/workspace' {
@@ -79,7 +96,63 @@ export function deviceBox(o: DrawObject, m: DOMMatrix): Box {
   return { x, y, w: Math.ceil(x1) - x, h: Math.ceil(y1) - y };
 }
 
-function clipBox(b: Box, width: number, height: number): Box | null {
+/**
+ * Media strokes are stamped on a surface whose origin is the stroke's box snapped down to this grid
+ * of device pixels. The canvas samples a scaled stamp a hair differently under another whole-pixel
+ * translation, so the growing stroke, stamped once on a surface that outlives many frames, can only
+ * match the finished stroke's painting if both use the same origin; on the grid it moves only when
+ * the stroke grows left or up across a grid line, and the growing stroke starts again then.
+ */
+export const MEDIA_GRID = 256;
+
+export function anchoredBox(b: Box): Box {
+  const x = Math.floor(b.x / MEDIA_GRID) * MEDIA_GRID;
+  const y = Math.floor(b.y / MEDIA_GRID) * MEDIA_GRID;
+  return { x, y, w: b.x + b.w - x, h: b.y + b.h - y };
+}
+
+/** A live surface's width or height: the box's, rounded up to the grid, within the target. */
+const surfaceSpan = (span: number, room: number) => Math.min(room, Math.ceil(span / MEDIA_GRID) * MEDIA_GRID);
+
+/**
+ * The whole target pixels a stamp of radius at most `reach` units at (x, y) can touch, one pixel
+ * wider on each side, inside `area`; null when none.
+ */
+function stampPatch(
+  x: number,
+  y: number,
+  reach: number,
+  m: DOMMatrix,
+  area: Box,
+  surface: Surface,
+): Box | null {
+  const k = Math.hypot(m.a, m.b) + Math.hypot(m.c, m.d);
+  const cx = m.a * x + m.c * y + m.e;
+  const cy = m.b * x + m.d * y + m.f;
+  const r = reach * k + 1;
+  const x0 = Math.max(area.x, Math.floor(cx - r));
+  const y0 = Math.max(area.y, Math.floor(cy - r));
+  const x1 = Math.min(area.x + surface.canvas.width, Math.ceil(cx + r));
+  const y1 = Math.min(area.y + surface.canvas.height, Math.ceil(cy + r));
+  if (!(x1 > x0 && y1 > y0)) return null;
+  return { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
+}
+
+/** Runs `draw` clipped to whole-pixel rectangles of the target, combined by the even-odd rule. */
+function clipped(ctx: CanvasRenderingContext2D, rects: readonly Box[], draw: () => void): void {
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.beginPath();
+  for (const r of rects) ctx.rect(r.x, r.y, r.w, r.h);
+  ctx.clip('evenodd');
+  try {
+    draw();
+  } finally {
+    ctx.restore();
+  }
+}
+
+export function clipBox(b: Box, width: number, height: number): Box | null {
   const x0 = Math.max(0, b.x);
   const y0 = Math.max(0, b.y);
   const x1 = Math.min(width, b.x + b.w);
@@ -99,13 +172,15 @@ export function softnessRadius(o: DrawObject, m: DOMMatrix): number {
   return r > 0.015 ? r : 0;
 }
 
-function composite(
+export function composite(
   ctx: CanvasRenderingContext2D,
   o: DrawObject,
   source: Surface,
   box: Box,
   blur: number,
   erasing: boolean,
+  sx = 0,
+  sy = 0,
 ) {
   const opacity = typeof o.opacity === 'number' && Number.isFinite(o.opacity) ? o.opacity : 1;
   ctx.save();
@@ -113,7 +188,7 @@ function composite(
   ctx.globalAlpha = Math.min(1, Math.max(0, opacity));
   ctx.globalCompositeOperation = erasing ? 'destination-out' : 'source-over';
   if (blur > 0) ctx.filter = `blur(${blur}px)`;
-  ctx.drawImage(source.canvas as CanvasImageSource, 0, 0, box.w, box.h, box.x, box.y, box.w, box.h);
+  ctx.drawImage(source.canvas as CanvasImageSource, sx, sy, box.w, box.h, box.x, box.y, box.w, box.h);
   ctx.restore();
 }
 
@@ -125,6 +200,9 @@ export function installInkPainter(ws: Workspace): void {
     paintBrushInk: (ctx, o) => paintBrushInk(ctx, o, render.tips, kinds),
     kvLassoFragment: false,
     kvLassoBrushCache: new LassoBrushCache((w, h) => ws.env.createSurface(w, h)),
+    liveMedia: null,
+    exactLive: new WeakSet(),
+    liveOverlay: ws.env.createSurface(1, 1),
   };
   ws.inkRender = render;
   provide(ws, 'kvShrinkBrushScratch', 'ink', () => {
@@ -153,7 +231,8 @@ export function installInkPainter(ws: Workspace): void {
     },
   });
 
-  const paintInScratch = (o: DrawObject, m: DOMMatrix, box: Box) => {
+  /** The scratch surface sized to the box, cleared, with plain drawing state. */
+  const freshScratch = (box: Box) => {
     const s = render.scratch;
     if (s.canvas.width !== box.w || s.canvas.height !== box.h) {
       s.canvas.width = box.w;
@@ -165,6 +244,11 @@ export function installInkPainter(ws: Workspace): void {
     sc.globalCompositeOperation = 'source-over';
     sc.filter = 'none';
     sc.clearRect(0, 0, box.w, box.h);
+    return sc;
+  };
+
+  const paintInScratch = (o: DrawObject, m: DOMMatrix, box: Box) => {
+    const sc = freshScratch(box);
     sc.setTransform(m.a, m.b, m.c, m.d, m.e - box.x, m.f - box.y);
     if (o.brushEngine === 2) paintBrushInk(sc, o, render.tips, kinds);
     else paintBrushInkLegacy(sc, o, kinds);
@@ -201,10 +285,133 @@ export function installInkPainter(ws: Workspace): void {
         }
       }
     }
+    if (stampsMedia(o)) {
+      // painted on a surface anchored to the media grid, as the growing stroke is (see below)
+      const area = anchoredBox(box);
+      paintInScratch(o, m, area);
+      composite(ctx, o, render.scratch, box, blur, erasing, box.x - area.x, box.y - area.y);
+      return true;
+    }
     paintInScratch(o, m, box);
     if (key) render.kvLassoBrushCache.put(key, render.scratch, box.w, box.h);
     composite(ctx, o, render.scratch, box, blur, erasing);
     return true;
   };
+  /** Whether the object is one the live painter may paint as it grows. */
+  const stampsMedia = (o: DrawObject) =>
+    liveMediaEligible(o, kinds.is(o, 'ink') && !kinds.is(o, 'eraser') && !kinds.is(o, 'shape'), false);
   ws.painters.register({ id: 'brushInk', slot: 'brush', fn: paint });
+
+  const dropLive = () => {
+    const live = render.liveMedia;
+    if (!live) return;
+    render.liveMedia = null;
+    // the surface, nearly the size of the page, is given back at once rather than when collected
+    live.surface.canvas.width = 1;
+    live.surface.canvas.height = 1;
+    render.liveOverlay.canvas.width = 1;
+    render.liveOverlay.canvas.height = 1;
+  };
+  provide(ws, 'kvDropLiveInk', 'ink', dropLive);
+  provide(ws, 'kvPaintLiveInk', 'ink', (ctx, o, kept) => {
+    try {
+      return paintLive(ctx, o, kept);
+    } catch (error) {
+      // a surface left half-stamped is not trusted
+      dropLive();
+      throw error;
+    }
+  });
+  const paintLive = (ctx: CanvasRenderingContext2D, o: DrawObject, kept: number): boolean => {
+    const cw = ctx.canvas.width;
+    const ch = ctx.canvas.height;
+    if (render.exactLive.has(o) || ws.guideSession || !stampsMedia(o) || !liveMediaFits(cw, ch, kept)) {
+      dropLive();
+      return false;
+    }
+    const m = ctx.getTransform();
+    const box = clipBox(deviceBox(o, m), cw, ch);
+    if (!box) return true;
+    const area = anchoredBox(box);
+    let live = render.liveMedia;
+    const fixed = fixedWeight(o, live);
+    if (!live || !continues(live, o, fixed, m, cw, ch) || live.ox !== area.x || live.oy !== area.y) {
+      const sw = surfaceSpan(area.w, cw - area.x);
+      const sh = surfaceSpan(area.h, ch - area.y);
+      let surface = live?.surface;
+      if (!surface) surface = ws.env.createSurface(sw, sh);
+      else if (surface.canvas.width !== sw || surface.canvas.height !== sh) {
+        surface.canvas.width = sw;
+        surface.canvas.height = sh;
+      }
+      live = startLive(o, surface, fixed, m, area.x, area.y, cw, ch);
+      render.liveMedia = live;
+    } else if (area.w > live.surface.canvas.width || area.h > live.surface.canvas.height) {
+      // the box grew right or down past the surface: a larger one takes over the stamps so far
+      const old = live.surface;
+      const grown = ws.env.createSurface(surfaceSpan(area.w, cw - area.x), surfaceSpan(area.h, ch - area.y));
+      grown.ctx.drawImage(old.canvas as CanvasImageSource, 0, 0);
+      old.canvas.width = 1;
+      old.canvas.height = 1;
+      live.surface = grown;
+    }
+    const tip = render.tips.tinted(live.brush, live.color).canvas as CanvasImageSource;
+    const stamps = extendLive(live, tip);
+    if (stamps < 0) {
+      // past 9000 steps the painter spaces its stamps wider: it paints this stroke from now on
+      render.exactLive.add(o);
+      dropLive();
+      return false;
+    }
+    const stats = ws.rasterState?.stats;
+    const blur = softnessRadius(o, m);
+    const surface = live.surface;
+    const src = { sx: box.x - area.x, sy: box.y - area.y };
+    if (!endsWithStamp(live)) {
+      composite(ctx, o, surface, box, blur, false, src.sx, src.sy);
+    } else {
+      // The painter ends a stroke on its last point; that stamp moves on as the stroke grows, so it
+      // never goes onto the live surface, only onto a copy of the pixels it covers.
+      const last = o.points[o.points.length - 1]!;
+      const patch = blur > 0 ? null : stampPatch(last.x, last.y, live.width * 0.55, m, area, surface);
+      if (!patch) freshScratch(area);
+      const over = patch ? render.liveOverlay : render.scratch;
+      const oc = over.ctx;
+      if (patch) {
+        const ow = surface.canvas.width;
+        const oh = surface.canvas.height;
+        if (over.canvas.width !== ow || over.canvas.height !== oh) {
+          over.canvas.width = ow;
+          over.canvas.height = oh;
+        }
+        oc.setTransform(1, 0, 0, 1, 0, 0);
+        oc.globalAlpha = 1;
+        // clearing it all lets the canvas discard the old pixels instead of copying them
+        oc.clearRect(0, 0, ow, oh);
+        oc.save();
+        oc.beginPath();
+        oc.rect(patch.x - area.x, patch.y - area.y, patch.w, patch.h);
+        oc.clip();
+      }
+      // whole-bitmap draws at the origin copy the stamped pixels exactly
+      oc.drawImage(surface.canvas as CanvasImageSource, 0, 0);
+      oc.setTransform(m.a, m.b, m.c, m.d, m.e - area.x, m.f - area.y);
+      drawStamp(oc, tip, live, last.x, last.y, pressureOf(last));
+      oc.globalAlpha = 1;
+      if (stats) stats.incrementalStamps++;
+      if (patch) {
+        oc.restore();
+        // the same draw as the painter's, outside the patch from the live surface, inside it from the copy
+        clipped(ctx, [box, patch], () => composite(ctx, o, surface, box, 0, false, src.sx, src.sy));
+        clipped(ctx, [patch], () => composite(ctx, o, over, box, 0, false, src.sx, src.sy));
+      } else {
+        composite(ctx, o, over, box, blur, false, src.sx, src.sy);
+      }
+    }
+    if (stats) {
+      stats.incrementalMediaFrames++;
+      stats.incrementalStamps += stamps;
+    }
+    return true;
+  };
 }

@@ -1,0 +1,100 @@
+// Navigation frames on a PDF-sized sheet of 20 layers and 10,000 strokes: a frame of a two-finger
+// pinch and of a barrel pan (both navigation frames that reuse the composed page), next to one bare
+// drawImage of the page buffer onto the screen canvas, measured in the same run.
+import { launchBrowser } from '../test/helpers/browser';
+import { openBenchWorkspace } from './fixtures/harness';
+
+const TARGET = 1.2;
+
+const browser = await launchBrowser();
+try {
+  const { page } = await openBenchWorkspace(browser, { viewport: { width: 1440, height: 900 } });
+  const r = await page.evaluate(() => {
+    type Ws = {
+      doc: { layers: unknown[] };
+      makeLayer(n: string): { strokes: unknown[] };
+      setSize(w: number, h: number, q: number): void;
+      render(nav?: boolean): void;
+      draw(): void;
+      zoomAt(f: number, x?: number, y?: number): void;
+      zoom: number;
+      pan: { x: number; y: number };
+      page: { canvas: CanvasImageSource & { width: number; height: number } };
+      ctx: CanvasRenderingContext2D;
+      kvNavigationFrame: boolean;
+      queued: boolean;
+    };
+    const ws = (globalThis as unknown as { korvellaWorkspace: Ws }).korvellaWorkspace;
+    let seed = 11;
+    const rand = () => {
+      seed = (seed * 16807) % 2147483647;
+      return seed / 2147483647;
+    };
+    const stroke = () => {
+      const x = rand() * 1500;
+      const y = rand() * 900;
+      return {
+        tool: 'pen',
+        color: '#303b36',
+        width: 2.5,
+        points: Array.from({ length: 20 }, (_, i) => ({ x: x + i * 3, y: y + Math.sin(i / 3) * 20, p: 0.5 })),
+      };
+    };
+    ws.setSize(1600, 1000, 2);
+    ws.doc.layers = Array.from({ length: 20 }, (_, i) => {
+      const l = ws.makeLayer(`L${i}`);
+      l.strokes = Array.from({ length: 500 }, stroke);
+      return l;
+    });
+    ws.render();
+    ws.draw();
+    const flush = () => ws.ctx.getImageData(0, 0, 1, 1);
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+    const time = (runs: number, fn: (i: number) => void) => {
+      const out: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const t0 = performance.now();
+        fn(i);
+        flush();
+        out.push(performance.now() - t0);
+      }
+      return median(out);
+    };
+    // one navigation frame as the view draws it: the composed page reused, overlays on top
+    const navFrame = () => {
+      ws.kvNavigationFrame = true;
+      try {
+        ws.draw();
+      } finally {
+        ws.kvNavigationFrame = false;
+      }
+    };
+    const pinch = time(40, (i) => {
+      ws.zoom = 1 + (i % 10) * 0.05;
+      navFrame();
+    });
+    ws.zoom = 1;
+    const pan = time(40, (i) => {
+      ws.pan = { x: (i % 10) * 7, y: (i % 7) * 5 };
+      navFrame();
+    });
+    const c = ws.ctx.canvas;
+    const bare = time(40, (i) => {
+      ws.ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ws.ctx.clearRect(0, 0, c.width, c.height);
+      ws.ctx.drawImage(ws.page.canvas, (i % 10) * 7, 0, c.width * 0.8, c.height * 0.8);
+    });
+    return { pinch, pan, bare };
+  });
+  for (const [name, ms] of [
+    ['pinch frame', r.pinch],
+    ['barrel pan frame', r.pan],
+  ] as const) {
+    const ratio = ms / r.bare;
+    console.log(
+      `${name}: ${ms.toFixed(2)} ms vs bare drawImage ${r.bare.toFixed(2)} ms  ×${ratio.toFixed(2)} (target ≤ ${TARGET}) ${ratio <= TARGET ? 'met' : 'not met'}`,
+    );
+  }
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,193 @@
+// PDF sets in headless Chromium. Importing a 20-page vector set until its first sheet is shown,
+// next to poppler's pdftoppm rendering page 1 at the same 4200 px (PPM) in the same run; and pen
+// input while a sheet's page renders, next to the same input on an idle sheet, as a person drawing
+// would feel it: the delay from each move event to the display frame after the one that took it in.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+import type { CDPSession, Page } from 'playwright-core';
+import type { Workspace } from '../renderer/core/workspace';
+import { launchBrowser } from '../test/helpers/browser';
+import { act } from '../test/helpers/probe';
+import { openBenchWorkspace } from './fixtures/harness';
+import { median, percentile, report } from './fixtures/report';
+
+interface PageGlobal {
+  korvellaWorkspace: Workspace;
+  korvellaProbe: { act(name: string, ...args: unknown[]): Promise<unknown> };
+  kvSet: Uint8Array;
+  kvDelays: number[];
+  kvRendering: boolean;
+  kvRenders: number;
+}
+
+const PAGES = 20;
+const RUNS = 3;
+const RATE = 240;
+const MOVES = 360;
+const VIEW = { width: 1600, height: 1000 };
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, Math.max(0, ms)));
+
+/** A set of plan sheets: hatching, rooms with labels and a title block on each, 1008 × 720 points. */
+async function drawingSet(): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  for (let n = 1; n <= PAGES; n++) {
+    const page = pdf.addPage([1008, 720]);
+    for (let x = 60; x < 900; x += 5)
+      page.drawLine({ start: { x, y: 80 }, end: { x: x + 60 + n, y: 300 }, thickness: 0.4 });
+    for (let i = 0; i < 48; i++) {
+      const x = 80 + (i % 8) * 100;
+      const y = 330 + Math.floor(i / 8) * 60;
+      page.drawRectangle({ x, y, width: 90, height: 50, borderWidth: 2, borderColor: rgb(0, 0, 0) });
+      page.drawText(`Room ${n}.${i + 1}`, { x: x + 8, y: y + 20, size: 9, font });
+    }
+    page.drawText(`A-${100 + n} Plan level ${n}`, { x: 740, y: 30, size: 18, font });
+  }
+  return pdf.save();
+}
+
+async function importOnce(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const g = globalThis as unknown as PageGlobal;
+    const ws = g.korvellaWorkspace;
+    ws.env.dialogs.confirm = async () => true;
+    const t0 = performance.now();
+    await ws.hooks.kvImportPdf!(new Blob([g.kvSet as Uint8Array<ArrayBuffer>]), 'set.pdf');
+    // the sheet is shown once the frame that paints it is on screen
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const ms = performance.now() - t0;
+    if (ws.pdf.sheetIndex !== 0) throw new Error('the first sheet was not shown');
+    ws.pdf.manager?.close();
+    return ms;
+  });
+}
+
+/** Pen moves at the digitiser's rate through the DevTools protocol, never waiting for a frame. */
+async function drawAtRate(cdp: CDPSession, x0: number, y0: number): Promise<void> {
+  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+      pointerType: 'pen',
+      force: 0.5,
+    });
+  await send('mousePressed', x0, y0);
+  const sent: Promise<unknown>[] = [];
+  const t0 = performance.now();
+  let x = x0;
+  let y = y0;
+  for (let i = 1; i <= MOVES; i++) {
+    await sleep(t0 + (i * 1000) / RATE - performance.now());
+    x = x0 + (i % 120) * 3;
+    y = y0 + Math.floor(i / 120) * 20 + Math.sin(i / 5) * 6;
+    sent.push(send('mouseMoved', x, y));
+  }
+  await Promise.all(sent);
+  await send('mouseReleased', x, y);
+}
+
+/** One stroke's move delays; with `rendering`, page 2 renders at 4200 px over and over meanwhile. */
+async function strokeDelays(page: Page, cdp: CDPSession, rendering: boolean): Promise<number[]> {
+  const from = await page.evaluate((busy) => {
+    const g = globalThis as unknown as PageGlobal;
+    g.kvDelays = [];
+    g.kvRendering = busy;
+    g.kvRenders = 0;
+    if (busy)
+      void (async () => {
+        while (g.kvRendering) {
+          await g.korvellaProbe.act('renderPage', 2, 4200);
+          g.kvRenders++;
+        }
+      })();
+    const ws = g.korvellaWorkspace;
+    const t = ws.transform();
+    const r = document.querySelector('.kv-canvas')!.getBoundingClientRect();
+    return [r.left + t.x + 200 * t.s, r.top + t.y + 200 * t.s] as [number, number];
+  }, rendering);
+  await drawAtRate(cdp, from[0], from[1]);
+  await sleep(200);
+  const { delays, renders } = await page.evaluate(() => {
+    const g = globalThis as unknown as PageGlobal;
+    g.kvRendering = false;
+    return { delays: g.kvDelays.slice(12), renders: g.kvRenders };
+  });
+  if (rendering && renders === 0) console.log('(no page render finished during the stroke)');
+  await act(page, 'undo');
+  return delays;
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'kv-bench-pdf-'));
+const source = join(dir, 'set.pdf');
+writeFileSync(source, await drawingSet());
+
+const browser = await launchBrowser();
+try {
+  const { page } = await openBenchWorkspace(browser, { viewport: VIEW });
+  await page.evaluate(
+    (bytes) => {
+      (globalThis as unknown as PageGlobal).kvSet = new Uint8Array(bytes);
+    },
+    Array.from(readFileSync(source)),
+  );
+  // the first import also loads pdf.js and starts its worker, as the first import of a session does
+  const first = await importOnce(page);
+  const imports: number[] = [];
+  for (let i = 0; i < RUNS; i++) imports.push(await importOnce(page));
+
+  const poppler: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t0 = performance.now();
+    execFileSync('pdftoppm', ['-f', '1', '-l', '1', '-scale-to', '4200', source, join(dir, 'page')]);
+    poppler.push(performance.now() - t0);
+  }
+  console.log(
+    `import to first sheet: ${median(imports).toFixed(0)} ms (first in the session ${first.toFixed(0)} ms); ` +
+      `pdftoppm page 1 at 4200 px: ${median(poppler).toFixed(0)} ms`,
+  );
+  report(
+    'import of 20 pages to the first sheet / pdftoppm page 1 (4200 px PPM)',
+    median(imports) / median(poppler),
+    1,
+  );
+
+  // each move's delay runs from its event time to the frame after the one whose draw took it in
+  await page.evaluate(() => {
+    const g = globalThis as unknown as PageGlobal;
+    g.kvDelays = [];
+    let pending: number[] = [];
+    addEventListener('pointermove', (e) => pending.push(e.timeStamp), true);
+    const frame = () => {
+      const taken = pending;
+      pending = [];
+      if (taken.length)
+        requestAnimationFrame((shown) => {
+          for (const t of taken) g.kvDelays.push(shown - t);
+        });
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await act(page, 'setTool', 'pencil');
+  const cdp = await page.context().newCDPSession(page);
+  const idle = await strokeDelays(page, cdp, false);
+  const busy = await strokeDelays(page, cdp, true);
+  console.log(
+    `move → frame, idle sheet: median ${median(idle).toFixed(1)} ms, p95 ${percentile(idle, 0.95).toFixed(1)} ms; ` +
+      `while a page renders: median ${median(busy).toFixed(1)} ms, p95 ${percentile(busy, 0.95).toFixed(1)} ms`,
+  );
+  report(
+    'pencil move → frame while a sheet renders / on an idle sheet (median)',
+    median(busy) / median(idle),
+    1.25,
+  );
+} finally {
+  await browser.close();
+}

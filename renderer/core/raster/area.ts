@@ -1,0 +1,91 @@
+// Rectangles of the page buffer, in whole buffer pixels: the part of a live frame that can differ
+// from the page composed without the live stroke. Whole pixels keep every operation inside such a
+// rectangle a per-pixel copy or blend, so a frame limited to it gives exactly the full frame's pixels.
+import type { Surface } from '../env';
+import type { Bounds, DrawObject } from '../types';
+
+export interface PixelRect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/**
+ * Margin around an object's points, in drawing units, as a multiple of its width plus a constant:
+ * covers erasers and markers (three widths), brush tips, tip scatter and the soft-edge blur.
+ */
+const WIDTH_MARGIN = 4;
+const FIXED_MARGIN = 6;
+
+/**
+ * Every pixel the object can paint, clamped to a w × h buffer at r pixels per unit; null when
+ * unknown. Objects that keep their geometry elsewhere than in their points (a fill's region, a
+ * stencil's placement, a transform record) are measured by their kind's `box`; without one their
+ * area is unknown, never empty.
+ */
+export function objectArea(
+  o: DrawObject,
+  r: number,
+  w: number,
+  h: number,
+  box?: Bounds | null,
+): PixelRect | null | 'none' {
+  const pts = o.points;
+  let x0 = Number.POSITIVE_INFINITY;
+  let y0 = Number.POSITIVE_INFINITY;
+  let x1 = Number.NEGATIVE_INFINITY;
+  let y1 = Number.NEGATIVE_INFINITY;
+  if (!pts || pts.length === 0) {
+    if (!box) return null;
+    [x0, y0, x1, y1] = box;
+  }
+  for (const p of pts ?? []) {
+    if (p.x < x0) x0 = p.x;
+    if (p.x > x1) x1 = p.x;
+    if (p.y < y0) y0 = p.y;
+    if (p.y > y1) y1 = p.y;
+  }
+  const width = typeof o.width === 'number' ? o.width : 1;
+  const pad = WIDTH_MARGIN * Math.max(0, width) + FIXED_MARGIN;
+  if (![x0, y0, x1, y1, pad].every(Number.isFinite)) return null;
+  const left = Math.max(0, Math.floor((x0 - pad) * r));
+  const top = Math.max(0, Math.floor((y0 - pad) * r));
+  const right = Math.min(w, Math.ceil((x1 + pad) * r));
+  const bottom = Math.min(h, Math.ceil((y1 + pad) * r));
+  if (right <= left || bottom <= top) return 'none';
+  return { x: left, y: top, w: right - left, h: bottom - top };
+}
+
+export function unionArea(a: PixelRect | null, b: PixelRect | null): PixelRect | null {
+  if (!a) return b;
+  if (!b) return a;
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return { x, y, w: Math.max(a.x + a.w, b.x + b.w) - x, h: Math.max(a.y + a.h, b.y + b.h) - y };
+}
+
+/** Replaces the pixels of `dest` inside the rectangle by those of `source`. */
+export function copyArea(dest: Surface, source: Surface, a: PixelRect): void {
+  const ctx = dest.ctx;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha = 1;
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.filter = 'none';
+  // a clip rather than a sub-rectangle copy: the whole-bitmap draw is the one that copies exactly
+  ctx.beginPath();
+  ctx.rect(a.x, a.y, a.w, a.h);
+  ctx.clip();
+  ctx.clearRect(a.x, a.y, a.w, a.h);
+  ctx.drawImage(source.canvas as CanvasImageSource, 0, 0);
+  ctx.restore();
+}
+
+export function clearArea(s: Surface, a: PixelRect): void {
+  const ctx = s.ctx;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(a.x, a.y, a.w, a.h);
+  ctx.restore();
+}

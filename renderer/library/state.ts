@@ -1,0 +1,55 @@
+// The library's slice of the workspace record.
+import type { ProjectDatabase, ProjectRecord } from './db';
+import type { ProjectShape } from './history';
+import type { RecoveryCopy } from './record';
+
+export const STATUS = {
+  initial: 'Local autosave',
+  ready: 'Local autosave ready',
+  pending: 'Changes pending',
+  saving: 'Saving locally…',
+  saved: 'Saved locally',
+  savedAt: (time: string) => `Saved locally ${time}`,
+  notSaved: 'Not saved — save project file',
+  opened: 'Local project opened',
+  recovered: 'Recovered copy — saving…',
+  openFailed: 'Open failed — original local copy retained',
+  unavailable: 'Autosave unavailable — save file',
+} as const;
+
+export interface LibrarySlice {
+  galleryId: string | null;
+  galleryFolder: string;
+  galleryLast: string;
+  galleryDirty: boolean;
+  galleryRevision: number;
+  galleryWriting: boolean;
+  gallerySuspended: boolean;
+  gallerySwitching: boolean;
+  galleryRows: ProjectRecord[];
+  /** What the history needs of `galleryLast` (set or sketch, its source). */
+  lastShape: ProjectShape | null;
+  /** The status text shown in the status bar. */
+  status: string;
+  /** The write running now, which the next one waits for. */
+  pending: Promise<boolean> | null;
+  db: ProjectDatabase;
+  /** Wall-clock milliseconds since the epoch, for `updated`. */
+  wallClock(): number;
+  galleryStore(force?: boolean): Promise<boolean>;
+  galleryLoad(record: ProjectRecord | RecoveryCopy, recovery?: boolean): Promise<boolean>;
+  galleryMarkDirty(): void;
+  galleryShow(): Promise<void>;
+  gallerySafeSwitch(): Promise<boolean>;
+  /** Shows a failure in the open dialog's message line; false when the dialog is closed. */
+  dialogMessage(text: string): boolean;
+  dialogOpen(): boolean;
+  closeDialog(): void;
+  setStatus(text: string): void;
+}
+
+declare module '../core/workspace' {
+  interface Workspace {
+    library: LibrarySlice;
+  }
+}

@@ -1,0 +1,140 @@
+// Writing the open project into its record: one write at a time, a change made during a write
+// keeps the project dirty, and every failure is reported and never stops the drawing.
+import { measure, measureAsync } from '../core/metrics';
+import { galleryData } from '../core/project/record';
+import type { Workspace } from '../core/workspace';
+import type { ProjectRecord } from './db';
+import { nextHistory, type ProjectShape } from './history';
+import { previewData } from './preview';
+import { shapeOf, withoutSource } from './project-text';
+import { hasContent, kindOf, newId, pagesOf, UNTITLED } from './record';
+import { type Pacer, serialise } from './serialise';
+import { STATUS } from './state';
+import { writeProject } from './write';
+
+export const STORE_TEXTS = {
+  couldNotSave: (m: string) => `Could not save locally: ${m}`,
+  switchDeclined:
+    'Local autosave did not complete. Continue without saving these changes? Cancel to save a project file first.',
+} as const;
+
+const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export function pacerFor(ws: Workspace): Pacer {
+  return {
+    now: () => ws.env.now(),
+    pause: () => new Promise<void>((resolve) => ws.env.setTimer(resolve, 0)),
+  };
+}
+
+const inSet = (ws: Workspace) => ws.hooks.kvInSet?.() ?? false;
+
+function sameProject(a: ProjectShape | null, b: ProjectShape | null): boolean {
+  if (!a || !b) return true;
+  return a.set === b.set && (!a.set || a.source === b.source);
+}
+
+/** Forgets the record: the next write makes a new one. */
+export function detach(ws: Workspace, last = ''): void {
+  const lib = ws.library;
+  lib.galleryId = null;
+  lib.galleryFolder = '';
+  lib.galleryLast = last;
+  lib.lastShape = null;
+}
+
+export function markDirty(ws: Workspace): void {
+  const lib = ws.library;
+  if (lib.gallerySuspended) return;
+  lib.galleryDirty = true;
+  lib.galleryRevision += 1;
+  if (!lib.galleryWriting) lib.setStatus(STATUS.pending);
+}
+
+export async function galleryStore(ws: Workspace, force = false): Promise<boolean> {
+  const lib = ws.library;
+  while (lib.pending) await lib.pending.catch(() => false);
+  const run = storeOnce(ws, force);
+  lib.pending = run;
+  try {
+    return await run;
+  } finally {
+    if (lib.pending === run) lib.pending = null;
+  }
+}
+
+async function storeOnce(ws: Workspace, force: boolean): Promise<boolean> {
+  const lib = ws.library;
+  if (lib.gallerySuspended || (ws.hooks.kvSetBusy?.() ?? false) || ws.stroke || ws.drag) return false;
+  if (!force && lib.galleryId === null && !hasContent(ws.doc, inSet(ws))) {
+    lib.galleryDirty = false;
+    lib.setStatus(STATUS.ready);
+    return true;
+  }
+  lib.galleryWriting = true;
+  const revision = lib.galleryRevision;
+  const moved = () => lib.galleryRevision !== revision;
+  try {
+    const project = galleryData(ws);
+    const shape = shapeOf(project);
+    // another PDF imported over the attached project is another project
+    if (lib.galleryId !== null && !sameProject(lib.lastShape, shape)) detach(ws);
+    const doc = ws.doc;
+    const text = await serialise(project, pacerFor(ws));
+    if (!force && text === lib.galleryLast) {
+      lib.galleryDirty = moved();
+      lib.setStatus(lib.galleryDirty ? STATUS.pending : STATUS.saved);
+      return true;
+    }
+    lib.setStatus(STATUS.saving);
+    const thumb = await measure(ws, 'library preview encoding', () => previewData(ws, doc)).catch(() => '');
+    const attached = lib.galleryId !== null;
+    const last = lib.galleryLast;
+    const lastShape = lib.lastShape;
+    const name = typeof project.name === 'string' && project.name !== '' ? project.name : UNTITLED;
+    const record: ProjectRecord = {
+      id: lib.galleryId ?? newId(),
+      name,
+      folder: lib.galleryFolder,
+      updated: lib.wallClock(),
+      kind: kindOf(project),
+      pages: pagesOf(project),
+      json: text,
+      thumb,
+      history: [],
+    };
+    await measureAsync(ws, 'local database write', () =>
+      writeProject(lib.db, record, {
+        attached,
+        last,
+        history: (stored) =>
+          measure(ws, 'recovery history', () =>
+            nextHistory(stored, lastShape, shape ?? { set: false, source: null }, () => withoutSource(last)),
+          ),
+      }),
+    );
+    lib.galleryId = record.id;
+    lib.galleryLast = text;
+    lib.lastShape = shape;
+    lib.galleryDirty = moved();
+    const time = new Date(record.updated).toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' });
+    lib.setStatus(lib.galleryDirty ? STATUS.pending : STATUS.savedAt(time));
+    return true;
+  } catch (e) {
+    lib.galleryDirty = true;
+    lib.setStatus(STATUS.notSaved);
+    lib.dialogMessage(STORE_TEXTS.couldNotSave(message(e)));
+    return false;
+  } finally {
+    lib.galleryWriting = false;
+  }
+}
+
+/** Writes the project before it is replaced; asks before going on when the write failed. */
+export async function safeSwitch(ws: Workspace): Promise<boolean> {
+  const lib = ws.library;
+  let ok = await lib.galleryStore();
+  if (ok && lib.galleryDirty) ok = await lib.galleryStore();
+  if (ok) return true;
+  return ws.env.dialogs.confirm(STORE_TEXTS.switchDeclined);
+}

@@ -1,0 +1,11 @@
+// The selection as the workspace entry installs it: the logic, then its screen.
+import type { Workspace } from '../core/workspace';
+import { installSelectionLogic } from './install';
+import { registerSelectionProbe } from './probe';
+import { installSelectionControls } from './selection-controls';
+
+export function installSelection(ws: Workspace): void {
+  installSelectionLogic(ws);
+  installSelectionControls(ws);
+  registerSelectionProbe(ws);
+}

@@ -1,0 +1,150 @@
+// Touch and stylus navigation with real input: two touch points through the protocol, a pen with
+// its barrel button, the mouse in the bar's zoom mode.
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Doc } from '../../renderer/core/types';
+import { openWorkspace, useBrowser } from '../helpers/browser';
+import { PointerDriver } from '../helpers/pointer-driver';
+import { read, reading, settled } from '../helpers/probe';
+
+const browserOf = useBrowser();
+
+interface View {
+  zoom: number;
+  pan: { x: number; y: number };
+  transform: { s: number; x: number; y: number };
+  tool: string;
+  doc: Doc;
+}
+
+const view = (page: Page) => read<View>(page, 'zoom', 'pan', 'transform', 'tool', 'doc');
+const objectCount = (v: View) => v.doc.layers.reduce((n, l) => n + l.strokes.length, 0);
+
+/** Client position of the canvas's top-left corner. */
+const canvasOrigin = (page: Page) =>
+  page.evaluate(() => {
+    const r = document.querySelector('.kv-canvas')!.getBoundingClientRect();
+    return { x: r.left, y: r.top };
+  });
+
+async function touch(
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  points: [number, number][],
+) {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: points.map(([x, y], id) => ({ x, y, id, radiusX: 4, radiusY: 4, force: 1 })),
+  });
+}
+
+/** The drawing point under a client position. */
+const worldAt = (v: View, origin: { x: number; y: number }, cx: number, cy: number) => ({
+  x: (cx - origin.x - v.transform.x) / v.transform.s,
+  y: (cy - origin.y - v.transform.y) / v.transform.s,
+});
+
+describe('touch and stylus navigation', () => {
+  it('pinches about the fingers, never draws with fingers, and drops a pen while two fingers rest', async () => {
+    const { page, errors } = await openWorkspace(browserOf(), { sketchPencil: true });
+    const cdp = await page.context().newCDPSession(page);
+    const o = await canvasOrigin(page);
+    const before = await view(page);
+
+    // one finger across the canvas: no stroke, no pan
+    await touch(cdp, 'touchStart', [[o.x + 300, o.y + 300]]);
+    for (let i = 1; i <= 5; i++) await touch(cdp, 'touchMove', [[o.x + 300 + i * 30, o.y + 300 + i * 10]]);
+    await touch(cdp, 'touchEnd', []);
+    await settled(page);
+    let v = await view(page);
+    expect(objectCount(v)).toBe(0);
+    expect(v.pan).toEqual(before.pan);
+
+    // two fingers spread from 100 to 200 px apart about (500, 350)
+    const mid = { x: o.x + 500, y: o.y + 350 };
+    const under = worldAt(v, o, mid.x, mid.y);
+    await touch(cdp, 'touchStart', [
+      [mid.x - 50, mid.y],
+      [mid.x + 50, mid.y],
+    ]);
+    for (let i = 1; i <= 10; i++) {
+      await touch(cdp, 'touchMove', [
+        [mid.x - 50 - i * 5, mid.y],
+        [mid.x + 50 + i * 5, mid.y],
+      ]);
+    }
+    // a pen touching while the fingers rest draws nothing
+    const pen = new PointerDriver(page);
+    await pen.stroke(
+      [
+        [200, 200],
+        [260, 240],
+      ],
+      { pointerType: 'pen', pressure: 0.6 },
+    );
+    await touch(cdp, 'touchEnd', []);
+    await settled(page);
+    v = await view(page);
+    expect(v.zoom).toBeCloseTo(before.zoom * 2, 6);
+    const now = worldAt(v, o, mid.x, mid.y);
+    expect(now.x).toBeCloseTo(under.x, 6);
+    expect(now.y).toBeCloseTo(under.y, 6);
+    expect(objectCount(v)).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('pans with the barrel button in draw mode, and zooms with the mouse in zoom mode', async () => {
+    const { page, errors } = await openWorkspace(browserOf(), { sketchPencil: true });
+    const cdp = await page.context().newCDPSession(page);
+    const start = await view(page);
+    const c = await canvasOrigin(page);
+    const barrel = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number) =>
+      cdp.send('Input.dispatchMouseEvent', {
+        type,
+        x: c.x + x,
+        y: c.y + y,
+        button: 'right',
+        buttons: type === 'mouseReleased' ? 0 : 2,
+        clickCount: type === 'mouseMoved' ? 0 : 1,
+        pointerType: 'pen',
+        force: 0.5,
+      });
+    await barrel('mousePressed', 400, 300);
+    await barrel('mouseMoved', 450, 320);
+    await barrel('mouseMoved', 500, 340);
+    await barrel('mouseReleased', 500, 340);
+    await settled(page);
+    let v = await view(page);
+    expect(objectCount(v)).toBe(0);
+    expect(v.tool).toBe(start.tool);
+    expect(await reading(page, 'activeBrush')).toBe('pencil');
+    expect(v.pan.x - start.pan.x).toBeCloseTo(100, 6);
+    expect(v.pan.y - start.pan.y).toBeCloseTo(40, 6);
+
+    await page.getByRole('button', { name: 'Zoom: drag up or down with stylus' }).click();
+    expect(await page.locator('.kv-nav-message').textContent()).toBe('Drag up to zoom in · down to zoom out');
+    const zoomBefore = v.zoom;
+    const o = await canvasOrigin(page);
+    await page.mouse.move(o.x + 500, o.y + 400);
+    await page.mouse.down();
+    await page.mouse.move(o.x + 500, o.y + 320, { steps: 4 });
+    await page.mouse.up();
+    v = await view(page);
+    expect(v.zoom).toBeCloseTo(zoomBefore * Math.exp(80 / 160), 4);
+    expect(objectCount(v)).toBe(0);
+    // a middle press is no zoom gesture: it pans
+    await page.mouse.move(o.x + 500, o.y + 400);
+    await page.mouse.down({ button: 'middle' });
+    await page.mouse.move(o.x + 560, o.y + 400, { steps: 3 });
+    await page.mouse.up({ button: 'middle' });
+    const after = await view(page);
+    expect(after.zoom).toBeCloseTo(v.zoom, 6);
+    expect(after.pan.x - v.pan.x).toBeCloseTo(60, 0);
+    // the zoom list follows the zoom, and Escape returns to drawing
+    const options = await page.getByLabel('Zoom percentage').locator('option').allTextContents();
+    expect(options).toContain(`${Math.round(after.zoom * 100)}%`);
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.kv-nav-message').isHidden()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
