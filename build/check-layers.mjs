@@ -1,7 +1,8 @@
 // Keeps the runtime layers apart: the workspace never reaches into the shell, the tools or Node;
-// the shell never reaches into the workspace; only one workspace module imports pdf.js. Inside the
-// workspace, the core and each feature folder stand alone: only the entry files at the top of
-// renderer/ put features together, and hooks are set through provide() alone.
+// the shell never reaches into the workspace; only one workspace module imports pdf.js, and only
+// one the PDF writer. Inside the workspace, the core and each feature folder stand alone: only the
+// entry files at the top of renderer/ put features together, and hooks are set through provide()
+// alone.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -53,6 +54,7 @@ function hookAssignments(rel, text) {
 }
 
 const pdfjsImporters = [];
+const writerImporters = [];
 for (const layer of ['renderer', 'main', 'bridge']) {
   for (const file of walk(join(root, layer))) {
     const rel = posix(relative(root, file));
@@ -73,6 +75,7 @@ for (const layer of ['renderer', 'main', 'bridge']) {
         )
           problems.push(`${rel} imports the Node module ${spec}`);
         if (spec.startsWith('pdfjs-dist')) pdfjsImporters.push(rel);
+        if (spec.startsWith('pdf-lib')) writerImporters.push(rel);
         if (from === 'core' && to && to !== 'core')
           problems.push(`${rel} imports ${spec} (the core never uses a feature)`);
         if (from && from !== 'core' && to && to !== 'core' && to !== from)
@@ -89,6 +92,10 @@ for (const layer of ['renderer', 'main', 'bridge']) {
 }
 if (new Set(pdfjsImporters).size > 1)
   problems.push(`pdf.js is imported by more than one module: ${pdfjsImporters.join(', ')}`);
+if (new Set(writerImporters).size > 1)
+  problems.push(
+    `the PDF writer is imported by more than one module: ${[...new Set(writerImporters)].join(', ')}`,
+  );
 if (problems.length) {
   console.error(problems.join('\n'));
   process.exit(1);

@@ -19,6 +19,7 @@ import { installReferenceControls } from './pdf/reference-controls';
 import { installRegions } from './regions/controls';
 import { installSelection } from './selection/controls';
 import { installStencils } from './stencils/install';
+import { installStamps } from './stencils/stamps/install';
 
 export const features: readonly ((ws: Workspace) => void)[] = [
   (ws) => {
@@ -33,7 +34,10 @@ export const features: readonly ((ws: Workspace) => void)[] = [
   installDraftingGeometry,
   installLinesAndScale,
   installAnnotations,
-  installStencils,
+  (ws) => {
+    installStencils(ws);
+    installStamps(ws);
+  },
   installRegions,
   installSelection,
   (ws) => {

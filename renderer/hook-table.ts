@@ -32,6 +32,7 @@ export const hookProviders: { [K in HookName]-?: Provider } = {
   kvClosePenHub: 'studio',
   kvCloseDraftingHubs: 'studio',
   kvCollapsePenOnStroke: 'studio',
+  kvFanGeometry: 'studio',
   kvClosePanels: 'studio',
   kvEnterFocusMode: 'studio',
   kvShowInspectorPage: 'studio',
@@ -80,6 +81,11 @@ export const hookProviders: { [K in HookName]-?: Provider } = {
   kvPaintLiveInk: 'ink',
   kvDropLiveInk: 'ink',
   kvSelectBrush: 'ink',
+  kvPenView: 'ink',
+  kvApplyPenPreset: 'ink',
+  kvOpenPresetEditor: 'ink',
+  kvSavePenSlot: 'ink',
+  kvSaveBrushChange: 'ink',
   penOnlyInput: 'studio',
   // drafting aids
   startGuide: 'drafting',
@@ -108,4 +114,5 @@ export const hookProviders: { [K in HookName]-?: Provider } = {
   cancelAnnotation: 'annotations',
   // stencils
   selectTemplate: 'stencils',
+  kvOpenStamps: 'stencils',
 };

@@ -72,6 +72,7 @@ export const selectLayerOrder = [
   'imagePanel',
   'referenceControls',
   'layerDropdown',
+  'stampPlacement',
 ] as const;
 
 /** Steps of `restore` that features contribute: before the document is replaced, and after. */
@@ -85,7 +86,7 @@ export const checkpointOrder = ['raster', 'project', 'library'] as const;
 export const documentSwitchOrder = ['history', 'caches', 'view', 'features', 'library'] as const;
 
 /** Steps a sheet export runs before it renders. */
-export const exportStepOrder = ['pdfLayer', 'layerImages'] as const;
+export const exportStepOrder = ['pdfLayer', 'layerImages', 'stamps'] as const;
 
 /**
  * Painters tried before an object's own kind paints it: the first that paints it takes it (a

@@ -4,6 +4,7 @@ import type { Workspace } from '../core/workspace';
 import { installBrushControls } from './brushes/brush-controls';
 import { installBrushes } from './brushes/select';
 import { installLaserTrail } from './laser/trail';
+import { installPenHubAccess } from './pens/hub-access';
 import { installPens } from './pens/install';
 import { installPenControls } from './pens/pen-controls';
 import { installInkProbe } from './probe';
@@ -15,6 +16,7 @@ export function installInkLogic(ws: Workspace): void {
   installInkPainter(ws);
   installLaserTrail(ws);
   installPens(ws);
+  installPenHubAccess(ws);
 }
 
 /** The workspace entry installs pens, brushes and inks with their controls through this. */

@@ -4,6 +4,7 @@ import { provide } from '../core/provide';
 import type { Workspace } from '../core/workspace';
 import { arrange } from './arrange';
 import { buildHeader } from './header-controls';
+import { installHubs } from './hubs/install';
 import { icon } from './icons';
 import {
   buildContextStrip,
@@ -235,4 +236,5 @@ export function installStudio(ws: Workspace): void {
   doArrange();
   showPage('layers');
   setDrawer('');
+  installHubs(ws);
 }

@@ -143,9 +143,10 @@ describe('drawing with real pointer input', () => {
 
     await page.keyboard.down(' ');
     const before = s.pan;
-    await pen.press(-20, 500);
-    await pen.move(-20, 540);
-    await pen.release(-20, 540);
+    // above the page, where no hub stands over the canvas
+    await pen.press(800, -20);
+    await pen.move(800, 20);
+    await pen.release(800, 20);
     await page.keyboard.up(' ');
     s = await summary(page);
     expect(s.pan.x).toBeCloseTo(before.x, 6);

@@ -58,40 +58,41 @@ const seamsOf = async (root?: string): Promise<Seams> => {
 const chains: Record<string, string> = {
   painter: 'selectionMove > rollerRegion > brushInk',
   overlay:
-    'measureLine > lineGuide > annotationPreview > ruler > triangleProtractor > laserTrail > stencilTemplate > regionPreview > selectionFrame > layerThumbnails > imageEditHandles',
+    'measureLine > lineGuide > annotationPreview > ruler > triangleProtractor > laserTrail > stencilTemplate > regionPreview > selectionFrame > layerThumbnails > imageEditHandles > stampPlacement',
   claim:
-    'diagnosticsInput > inputRecording > stylusNavigation > stencilTouch > touchNavigation > laserTrail > stencilTemplates > regionTools > selection > layerImageEditing > coreGesture',
-  setTool: 'regionTools > stencilTool > roller > brushLayer > penPalette',
-  sync: 'annotationBar > drawingGuide > geometryBar > layerControls > lineReadout > projectName > scaleControls > unsavedMark > stencilBar > regionTools > selectionBar > imagePanel > referenceControls > sheetNav > studio',
+    'diagnosticsInput > inputRecording > stylusNavigation > stencilTouch > touchNavigation > stampPlacement > laserTrail > stencilTemplates > regionTools > selection > layerImageEditing > coreGesture',
+  setTool: 'stampPlacement > regionTools > stencilTool > roller > brushLayer > penPalette',
+  sync: 'annotationBar > drawingGuide > geometryBar > layerControls > lineReadout > projectName > scaleControls > unsavedMark > stencilBar > regionTools > selectionBar > imagePanel > referenceControls > stampPlacement > sheetNav > studio',
   selectLayerBefore: 'endIsolation',
-  selectLayer: 'selectionBar > isolationControls > imagePanel > referenceControls > layerDropdown',
+  selectLayer:
+    'selectionBar > isolationControls > imagePanel > referenceControls > layerDropdown > stampPlacement',
   restoreBefore: 'annotationPlacement > lineResult',
   restoreAfter: 'imageEditing > stencilTemplate > unsavedMark > libraryChange',
   checkpoint: 'rasterCache > unsavedMark > libraryChange',
   documentSwitch:
-    'history > changeChannel > lassoBrushCache > angleMeasure > layerImages > pointerPipeline > libraryDetach',
-  toolChange: 'annotationBar > lineBar > angleMeasure > layerImages > navigationMode > selection',
-  penRefresh: 'penBar > brushBar > roller',
+    'history > changeChannel > lassoBrushCache > angleMeasure > layerImages > pointerPipeline > stamps > libraryDetach',
+  toolChange: 'annotationBar > lineBar > angleMeasure > hubs > layerImages > navigationMode > selection',
+  penRefresh: 'penBar > brushBar > roller > penHub',
   busy: 'busyNotice > sheetNav > exportButtons > layerImageImport > projectButtons > referenceControls > studioSave',
   status: 'roller > brushLabel',
-  stats: 'rasterCache > lassoBrushCache > layerImages',
+  stats: 'rasterCache > lassoBrushCache > layerImages > stamps',
   previewStats: 'layerPreviews > pdfThumbnails > layerImages',
-  cacheRelease: 'lassoBrushCache > layerPreviews > rasterCache > stencilMasks',
+  cacheRelease: 'lassoBrushCache > layerPreviews > rasterCache > stamps > stencilMasks',
   redraw: 'rasterCache',
-  change: 'rasterCache > unsavedMark > libraryChange',
+  change: 'rasterCache > stamps > unsavedMark > libraryChange',
   probe:
-    'core > annotations > diagnostics > drafting > export > ink > layerImages > layers > library > pdf > regions > selection > stencilTemplate > stencils > studio',
+    'core > annotations > diagnostics > drafting > export > hubs > ink > layerImages > layers > library > pdf > regions > selection > stamps > stencilTemplate > stencils > studio',
   sheetState: 'guides',
-  exportStep: 'pdfLayer > layerImages',
-  escape: 'layerImages > navigationMode > regionTools > selection > stencilTools',
-  key: 'selection',
-  zoom: 'zoomReadout > zoomPercentage',
+  exportStep: 'pdfLayer > layerImages > stamps',
+  escape: 'hubs > layerImages > navigationMode > regionTools > selection > stamps > stencilTools',
+  key: 'selection > penFavourites',
+  zoom: 'zoomReadout > zoomPercentage > viewHub',
 };
 
 /** The controls of each region in their screen order. */
 const layout: Record<string, string> = {
   topBar:
-    'history > inkColor > weight > library > project > brushes > pens > lines > annotations > export > imageEditBar > regions > selection > stencilBar',
+    'history > inkColor > weight > library > project > brushes > pens > lines > annotations > export > imageEditBar > regions > selection > stampPlacementBar > stencilBar',
   toolBar:
     'tool.pencil > tool.pen > tool.marker > tool.eraser > toolSeparator.ink > tool.line > tool.rect > tool.ellipse > tool.dimension > tool.text > tool.leader > tool.editAnno > tool.lasso > tool.smartFill > tool.area > tool.stencil > toolSeparator.measure > tool.measure > tool.calibrate > tool.pan',
   sidePanel: 'layers > guides > geometry > measure > references > stencils',
@@ -99,7 +100,7 @@ const layout: Record<string, string> = {
     'toolStatus > sheets > scaleStatus > navigation > statusSpacer > zoomOut > zoomReadout > zoomIn > zoomFit > libraryStatus',
   contextStrip: '',
   drawers: 'drawer.pen > drawer.guides',
-  hubs: '',
+  hubs: 'hub.pen > hub.tools > hub.view',
 };
 
 /**
@@ -205,6 +206,7 @@ const members = [
   'smoothing',
   'snapshot',
   'space',
+  'stamps',
   'statistics',
   'statusSegments',
   'stencils',

@@ -18,7 +18,6 @@ export interface ToolIds {
   pan: true;
   // tools of features still to come: named here so the status line knows them
   editLayerImage: true;
-  stampPlace: true;
 }
 
 export type ToolId = keyof ToolIds;
@@ -68,7 +67,6 @@ export function coreToolTable(): ToolTable {
     ['calibrate', { name: 'Scale', hint: 'Drag along a dimension of known length.' }],
     ['pan', { name: 'Pan', hint: 'Drag to move around the drawing.' }],
     ['editLayerImage', { name: 'Edit image' }],
-    ['stampPlace', { name: 'Place stamp' }],
   ]);
 }
 

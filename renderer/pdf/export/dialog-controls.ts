@@ -23,6 +23,10 @@ export interface ExportDialogView {
   status(text: string): void;
   /** Holds every control while an export runs. */
   running(on: boolean): void;
+  /** Takes a fresh offer and disables (and falls back from) what it leaves out. */
+  recheck(offer: Offer): void;
+  /** Sets the format back to the flattened export. */
+  flat(): void;
   reading(): Record<string, unknown>;
 }
 
@@ -144,6 +148,13 @@ export function createExportDialog(
       for (const el of [closeButton, runButton, exportScope, exportFormat, exportQuality, exportInkOnly]) {
         el.disabled = on;
       }
+    },
+    recheck(current) {
+      offer = current;
+      recheck();
+    },
+    flat() {
+      exportFormat.value = 'flat';
     },
     reading() {
       const disabled = (s: HTMLSelectElement) => [...s.options].filter((o) => o.disabled).map((o) => o.value);

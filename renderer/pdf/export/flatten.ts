@@ -50,14 +50,13 @@ export function selectedSheets(ws: Pick<Workspace, 'pdf'>, requested: readonly n
   return set.sheets.filter((s) => set.selection.has(s.id));
 }
 
-/** What the dialog offers: "all" and "selected" need a set (and a selection), "vector" a later export. */
+/** What the dialog offers: "all" and "selected" need a set (and a selection), "vector" a set. */
 export function availability(ws: Pick<Workspace, 'pdf'>, requested: readonly number[] | null) {
   const open = inSet(ws);
   return {
     all: open,
     selected: open && selectedSheets(ws, requested).length > 0,
-    // the vector export is not part of this build; the choice stays on the flattened export
-    vector: false,
+    vector: open,
   };
 }
 

@@ -9,6 +9,7 @@ import type { ExportCounters } from './export-sheet';
 import { availability, type ExportChoice, type ExportScope, runFlatExport } from './flatten';
 import { exportPng } from './png-export';
 import { installExportProbe } from './probe';
+import { runsVector, runVectorExport } from './vector/run';
 
 declare module '../../core/hooks' {
   interface Hooks {
@@ -56,14 +57,18 @@ export function installExport(ws: Workspace): void {
       if (exports.running) return false;
       exports.running = true;
       exports.dialog?.running(true);
+      const vector = runsVector(ws, choice);
+      const status = (t: string) => exports.dialog?.status(t);
       try {
-        // the vector export is not available yet, so every run is the flattened one
-        return await runFlatExport(ws, { ...choice, format: 'flat' }, exports.requested, exports.counters, {
-          status: (t) => exports.dialog?.status(t),
+        if (!vector) return await runFlatExport(ws, choice, exports.requested, exports.counters, { status });
+        return await runVectorExport(ws, choice, exports.requested, exports.counters, {
+          status,
+          flat: () => exports.dialog?.flat(),
         });
       } finally {
         exports.running = false;
         exports.dialog?.running(false);
+        if (vector) exports.dialog?.recheck(availability(ws, exports.requested));
       }
     },
   };
