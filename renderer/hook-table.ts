@@ -69,6 +69,7 @@ export const hookProviders: { [K in HookName]-?: Provider } = {
   pdfSheetWidthMM: 'pdf',
   kvStorePdfThumb: 'pdf',
   kvExportPdf: 'export',
+  kvVectorDiagnostics: 'export',
   // pens, brushes and inks
   penStrokeSettings: 'ink',
   appendSmoothPoint: 'ink',

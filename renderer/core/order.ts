@@ -80,7 +80,7 @@ export const restoreBeforeOrder = ['annotationPlacement', 'lineResult'] as const
 export const restoreAfterOrder = ['imageEditing', 'stencilTemplate', 'project', 'library'] as const;
 
 /** Followers of a checkpoint (the project library marks the project changed). */
-export const checkpointOrder = ['raster', 'project', 'library'] as const;
+export const checkpointOrder = ['raster', 'project', 'features', 'library'] as const;
 
 /** Followers of a document switch (New, Open, library switch, sheet change). */
 export const documentSwitchOrder = ['history', 'caches', 'view', 'features', 'library'] as const;

@@ -11,6 +11,7 @@ export function registerSelectionProbe(ws: Workspace): void {
         selectedCount: () => ws.selection.selected.length,
         selectionBounds: () => selectionBounds(ws),
         clipboardCount: () => ws.selection.clipboard.length,
+        selectionShape: () => ws.selection.shape,
       },
     },
   });

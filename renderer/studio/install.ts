@@ -1,6 +1,7 @@
 // The studio arrangement: the header with its menus, the left rail, the pen and guide drawers, the
 // context strip over the bottom of the canvas, the floating inspector, focus mode and full screen.
 import { provide } from '../core/provide';
+import { tagControl } from '../core/ui/placement';
 import type { Workspace } from '../core/workspace';
 import { arrange } from './arrange';
 import { buildHeader } from './header-controls';
@@ -39,6 +40,8 @@ export function installStudio(ws: Workspace): void {
   const guidesOpener = drawerOpener('Guide settings…', 'guides', 'guides', () =>
     ws.studio.toggleDrawer('guides'),
   );
+  tagControl(guidesOpener, 'guideCommand');
+  guidesOpener.dataset.command = 'guideSettings';
   openers.append(penOpener, guidesOpener);
   dom.toolBar.before(rail);
   rail.append(history, openers, dom.toolBar);

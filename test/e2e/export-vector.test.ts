@@ -36,18 +36,18 @@ function picture(): Buffer {
 }
 
 /**
- * Page 1: 4 × 3 in, its left half red. Page 2: the same, turned a quarter. Page 3: media box
+ * Page 1: 4 × 3 in, its left half red. Page 2: the same, turned by `turn`. Page 3: media box
  * [100 50 400 300] shown through the crop box [120 70 380 280]. Each has its line of text and the
  * shared picture.
  */
-async function source(): Promise<Buffer> {
+async function source(turn = 90): Promise<Buffer> {
   const pdf = await PDFDocument.create();
   const font = await pdf.embedFont(StandardFonts.Helvetica);
   const image = await pdf.embedPng(picture());
   const plain = pdf.addPage([288, 216]);
   plain.drawRectangle({ x: 0, y: 0, width: 144, height: 216, color: rgb(1, 0, 0) });
   const turned = pdf.addPage([288, 216]);
-  turned.setRotation(degrees(90));
+  turned.setRotation(degrees(turn));
   turned.drawRectangle({ x: 0, y: 0, width: 144, height: 108, color: rgb(0, 0.6, 0) });
   const cropped = pdf.addPage([300, 250]);
   cropped.setMediaBox(100, 50, 300, 250);
@@ -258,6 +258,56 @@ describe('vector PDF export', () => {
     const text = run('pdftotext', [vector.path, '-']);
     expect(text.split('Ground floor plan').length - 1).toBe(2);
     expect(text).not.toContain('Section A');
+    expect(errors).toEqual([]);
+  });
+
+  it('turns the markup with a page rotated 270°, flattens a blank sheet, and counts both', async () => {
+    const { page, errors } = await openWorkspace(browserOf(), { root });
+    const pdf = await source(270);
+    const sourcePath = join(work, 'source-270.pdf');
+    writeFileSync(sourcePath, pdf);
+    await openSet(page, pdf, (sheets) => {
+      const [first, turned] = sheets;
+      // a sheet of the set with no page behind it: only its markup can be exported
+      const blank = { ...structuredClone(first!), id: 9, name: 'Blank sheet 3', sourcePage: null };
+      blank.state.layers = blank.state.layers.filter((l) => l.referenceKind !== 'pdf');
+      delete (blank.state as Record<string, unknown>).pdfLayerManaged;
+      return markAll([first!, turned!, blank]);
+    });
+    const vector = await exportAs(page, 'vector');
+    expect(vector.message).toMatch(
+      /^PDF exported · 2 original \/ 1 flattened · \d+ KB\. Modified or blank sheets were flattened to preserve appearance\.$/,
+    );
+    expect(run('qpdf', ['--check', vector.path])).toMatch(/No syntax or stream encoding errors found/);
+    const boxes = pageBoxes(vector.path);
+    expect(boxes.slice(0, 4)).toEqual(pageBoxes(sourcePath).slice(0, 4));
+    expect(boxes[3]).toBe('rot 270');
+    const text = run('pdftotext', [vector.path, '-']);
+    expect(text).toContain('Roof plan');
+    expect(text).not.toContain('Section A');
+    const stats = await reading<Record<string, number>>(page, 'stats');
+    expect(stats).toMatchObject({
+      vectorRuns: 1,
+      vectorFailures: 0,
+      vectorLastPreserved: 2,
+      vectorLastFlattened: 1,
+      // one overlay for each kept page; the blank sheet's markup is in its page image
+      vectorLastImages: 2,
+    });
+    expect(stats.vectorLastBytes).toBe(readFileSync(vector.path).length);
+
+    const flat = await exportAs(page, 'flat');
+    expect(boxes[4]).toBe(pageBoxes(flat.path)[4]);
+    for (const n of [2, 3]) {
+      const d = difference(await blocks(vector.path, n), await blocks(flat.path, n));
+      expect({ page: n, ...d, close: d.mean < 6 && d.far < 0.005 }).toMatchObject({ page: n, close: true });
+    }
+    // the flattened run is not a vector run
+    expect(await reading(page, 'stats')).toMatchObject({
+      vectorRuns: 1,
+      vectorPreserved: 2,
+      vectorFlattened: 1,
+    });
     expect(errors).toEqual([]);
   });
 

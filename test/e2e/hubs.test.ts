@@ -175,6 +175,70 @@ describe('pen hub cards save into the favourite or the brush', () => {
   });
 });
 
+describe('pen hub Settings card', () => {
+  it('saves Smoothness and Line type into the favourite and the next stroke carries them', async () => {
+    const { page, errors } = await openWorkspace(browserOf());
+    await page.locator('.kv-canvas').hover();
+    await page.keyboard.press('Alt+1');
+    await card(page, 'Settings');
+    const settings = page.getByRole('dialog', { name: 'Pen settings' });
+    expect(await settings.getByText('Changes save to pen 1.').count()).toBe(1);
+    const smooth = settings.getByRole('slider', { name: 'Smoothness' });
+    await smooth.fill('40');
+    await settings.getByLabel('Line type').selectOption('dashed');
+    // a slider's input leaves the card in place, so the same control keeps the focus and drag
+    expect(await smooth.evaluate((e) => e.isConnected)).toBe(true);
+    expect(await settings.getByRole('slider', { name: 'Smoothness' }).inputValue()).toBe('40');
+    expect((await palette(page))[0]).toMatchObject({ smoothness: 40, line: 'dashed' });
+    await page.keyboard.press('Escape');
+    await drawAcross(page);
+    const last = (await strokes(page)).at(-1) as { smoothness?: number; lineType?: string } | undefined;
+    expect(last).toMatchObject({ smoothness: 40, lineType: 'dashed' });
+    expect(errors).toEqual([]);
+  });
+
+  it('shows softness and its edge preview only for brushes that can soften, and no line rows for the eraser', async () => {
+    const { page, errors } = await openWorkspace(browserOf());
+    const rows = async () => {
+      const c = page.locator('.kv-hub-card');
+      return {
+        softness: await c.getByRole('slider', { name: 'Softness' }).count(),
+        preview: await c.getByRole('img', { name: 'Enlarged brush edge preview' }).count(),
+        smoothness: await c.getByRole('slider', { name: 'Smoothness' }).count(),
+        line: await c.getByLabel('Line type').count(),
+      };
+    };
+    await act(page, 'selectBrush', 'pencil');
+    await card(page, 'Settings');
+    expect(await rows()).toEqual({ softness: 1, preview: 1, smoothness: 1, line: 1 });
+    // no favourite is current: the softness goes into the pencil's own settings
+    const before = await palette(page);
+    const preview = page.getByRole('img', { name: 'Enlarged brush edge preview' });
+    const inked = () =>
+      preview.evaluate((c) => {
+        const d = (c as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, 480, 100).data;
+        let n = 0;
+        for (let i = 3; i < d.length; i += 4) if (d[i]! > 0) n++;
+        return n;
+      });
+    const hard = await inked();
+    expect(hard).toBeGreaterThan(0);
+    await page.locator('.kv-hub-card').getByRole('slider', { name: 'Softness' }).fill('100');
+    expect(await inked()).toBeGreaterThan(hard); // the feathered edge reaches further
+    expect(await palette(page)).toEqual(before);
+    await page.keyboard.press('Escape');
+    await act(page, 'selectBrush', 'roller');
+    await card(page, 'Settings');
+    expect(await rows()).toEqual({ softness: 0, preview: 0, smoothness: 1, line: 1 });
+    expect(await page.locator('.kv-hub-card').getByLabel('Line type').isDisabled()).toBe(true);
+    await page.keyboard.press('Escape');
+    await act(page, 'selectBrush', 'eraser');
+    await card(page, 'Settings');
+    expect(await rows()).toEqual({ softness: 1, preview: 1, smoothness: 0, line: 0 });
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('tools and view hubs', () => {
   it('keeps one hub open at a time and chooses a tool from the Shapes page', async () => {
     const { page } = await openWorkspace(browserOf(), { viewport: { width: 800, height: 600 } });

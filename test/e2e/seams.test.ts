@@ -62,20 +62,21 @@ const chains: Record<string, string> = {
   claim:
     'diagnosticsInput > inputRecording > stylusNavigation > stencilTouch > touchNavigation > stampPlacement > laserTrail > stencilTemplates > regionTools > selection > layerImageEditing > coreGesture',
   setTool: 'stampPlacement > regionTools > stencilTool > roller > brushLayer > penPalette',
-  sync: 'annotationBar > drawingGuide > geometryBar > layerControls > lineReadout > projectName > scaleControls > unsavedMark > stencilBar > regionTools > selectionBar > imagePanel > referenceControls > stampPlacement > sheetNav > studio',
+  sync: 'annotationBar > drawingGuide > geometryBar > layerControls > lineReadout > projectName > scaleControls > unsavedMark > stencilBar > regionTools > precisionBar > selectionBar > imagePanel > referenceControls > stampPlacement > sheetNav > studio',
   selectLayerBefore: 'endIsolation',
   selectLayer:
     'selectionBar > isolationControls > imagePanel > referenceControls > layerDropdown > stampPlacement',
   restoreBefore: 'annotationPlacement > lineResult',
   restoreAfter: 'imageEditing > stencilTemplate > unsavedMark > libraryChange',
-  checkpoint: 'rasterCache > unsavedMark > libraryChange',
+  checkpoint: 'rasterCache > unsavedMark > precisionBar > libraryChange',
   documentSwitch:
-    'history > changeChannel > lassoBrushCache > angleMeasure > layerImages > pointerPipeline > stamps > libraryDetach',
-  toolChange: 'annotationBar > lineBar > angleMeasure > hubs > layerImages > navigationMode > selection',
+    'history > changeChannel > lassoBrushCache > angleMeasure > layerImages > pointerPipeline > precisionBar > stamps > libraryDetach',
+  toolChange:
+    'annotationBar > lineBar > angleMeasure > hubs > layerImages > navigationMode > precisionBar > selection',
   penRefresh: 'penBar > brushBar > roller > penHub',
   busy: 'busyNotice > sheetNav > exportButtons > layerImageImport > projectButtons > referenceControls > studioSave',
   status: 'roller > brushLabel',
-  stats: 'rasterCache > lassoBrushCache > layerImages > stamps',
+  stats: 'rasterCache > lassoBrushCache > layerImages > stamps > vectorExport',
   previewStats: 'layerPreviews > pdfThumbnails > layerImages',
   cacheRelease: 'lassoBrushCache > layerPreviews > rasterCache > stamps > stencilMasks',
   redraw: 'rasterCache',
@@ -84,7 +85,8 @@ const chains: Record<string, string> = {
     'core > annotations > diagnostics > drafting > export > hubs > ink > layerImages > layers > library > pdf > regions > selection > stamps > stencilTemplate > stencils > studio',
   sheetState: 'guides',
   exportStep: 'pdfLayer > layerImages > stamps',
-  escape: 'hubs > layerImages > navigationMode > regionTools > selection > stamps > stencilTools',
+  escape:
+    'hubs > layerImages > navigationMode > precisionBar > regionTools > selection > stamps > stencilTools',
   key: 'selection > penFavourites',
   zoom: 'zoomReadout > zoomPercentage > viewHub',
 };
@@ -100,7 +102,7 @@ const layout: Record<string, string> = {
     'toolStatus > sheets > scaleStatus > navigation > statusSpacer > zoomOut > zoomReadout > zoomIn > zoomFit > libraryStatus',
   contextStrip: '',
   drawers: 'drawer.pen > drawer.guides',
-  hubs: 'hub.pen > hub.tools > hub.view',
+  hubs: 'hub.pen > hub.tools > hub.view > precisionBar',
 };
 
 /**

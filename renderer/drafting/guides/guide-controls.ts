@@ -9,6 +9,7 @@ import {
   setPressed,
   titledSection,
 } from '../../core/ui/controls';
+import { tagControl } from '../../core/ui/placement';
 import { slider } from '../../core/ui/slider';
 import type { Workspace } from '../../core/workspace';
 import { type GuideSnap, RULER_LENGTH_RANGE } from '../angles';
@@ -44,6 +45,14 @@ export function installGuideControls(ws: Workspace): void {
   const assistToggle = button({ id: 'assistToggle', label: 'Assist', onClick: () => toggleAssist(ws) });
   rulerToggle.classList.add('kv-toggle');
   assistToggle.classList.add('kv-toggle');
+  // other menus (the precision bar's Guides menu) mirror these two commands by tag
+  for (const [el, command] of [
+    [rulerToggle, 'ruler'],
+    [assistToggle, 'assist'],
+  ] as const) {
+    tagControl(el, 'guideCommand');
+    el.dataset.command = command;
+  }
 
   const snap = select<GuideSnap>({
     label: 'Snap',

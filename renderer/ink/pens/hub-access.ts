@@ -19,6 +19,9 @@ export function installPenHubAccess(ws: Workspace): void {
       weight: ws.sketchWeight,
       color: ws.inkColor,
       opacity: b.opacity,
+      softness: b.softness,
+      smoothness: b.smoothness,
+      line: b.line,
       brushes: brushDefs,
     };
   });

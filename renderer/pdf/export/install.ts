@@ -9,6 +9,7 @@ import type { ExportCounters } from './export-sheet';
 import { availability, type ExportChoice, type ExportScope, runFlatExport } from './flatten';
 import { exportPng } from './png-export';
 import { installExportProbe } from './probe';
+import { installVectorDiagnostics } from './vector/diagnostics';
 import { runsVector, runVectorExport } from './vector/run';
 
 declare module '../../core/hooks' {
@@ -73,6 +74,7 @@ export function installExport(ws: Workspace): void {
     },
   };
   ws.exports = exports;
+  installVectorDiagnostics(ws);
 
   ws.exportSteps.register({
     id: 'pdfLayer',

@@ -28,7 +28,11 @@ export interface PenHubView {
   penMM: number;
   weight: number;
   color: string;
+  /** The active brush's settings. */
   opacity: number;
+  softness: number;
+  smoothness: number;
+  line: string;
   brushes: readonly PenHubBrush[];
 }
 

@@ -20,7 +20,9 @@ import {
   rewriteForBrush,
   slotTooltip,
 } from './pen-hub';
+import { ERASER_GROUND, SAMPLE_H, SAMPLE_W, sampleStroke } from './previews';
 import { addQuickColor, loadQuickColors, storeQuickColors } from './quick-colors';
+import { settingsRows } from './settings-card-controls';
 
 export interface PenHub {
   el: HTMLElement;
@@ -61,6 +63,8 @@ export function buildPenHub(ws: Workspace, onOpen: () => void): PenHub {
   let mode: HubMode = '';
   let slot = 0;
   let quick = loadQuickColors(ws.env.settings);
+  /** While a card's own control saves a change, the card stays as it is (a slider keeps its drag). */
+  let holdCard = false;
   const view = (): PenHubView | null => ws.hooks.kvPenView?.() ?? null;
   const penTool = (t: string) => toolIs(ws.toolInfo, t, 'ink') || t === 'eraser' || t === 'stencil';
   const current = (v: PenHubView) => {
@@ -93,6 +97,14 @@ export function buildPenHub(ws: Workspace, onOpen: () => void): PenHub {
     if (c >= 0) ws.hooks.kvSavePenSlot?.(c, changes);
     else ws.hooks.kvSaveBrushChange?.(changes);
     refresh();
+  };
+  const updateInPlace = (changes: PenHubChange) => {
+    holdCard = true;
+    try {
+      update(changes);
+    } finally {
+      holdCard = false;
+    }
   };
 
   const chooseBrush = (id: string) => {
@@ -294,7 +306,7 @@ export function buildPenHub(ws: Workspace, onOpen: () => void): PenHub {
     label.append(range, out);
     range.addEventListener('input', () => {
       out.textContent = `${range.value}%`;
-      update({ opacity: Number(range.value) / 100 });
+      updateInPlace({ opacity: Number(range.value) / 100 });
     });
     const presets = el('div', 'kv-hub-row');
     for (const p of [25, 50, 75, 100]) {
@@ -321,10 +333,7 @@ export function buildPenHub(ws: Workspace, onOpen: () => void): PenHub {
       const b = el('button', 'kv-hub-brush');
       b.type = 'button';
       b.dataset.brush = d.id;
-      const preview = el('span', 'kv-hub-brush-preview');
-      preview.style.background = v.color;
-      preview.style.opacity = String(d.opacity);
-      b.append(icon(d.tool), el('span', '', d.name), preview);
+      b.append(icon(d.tool), el('span', '', d.name), brushSample(v, d));
       b.setAttribute('aria-pressed', String(d.id === v.activeBrush));
       b.addEventListener('click', () => chooseBrush(d.id));
       list.append(b);
@@ -332,7 +341,30 @@ export function buildPenHub(ws: Workspace, onOpen: () => void): PenHub {
     return [text, list];
   };
 
-  const settingsCard = (v: PenHubView, c: number, laser: boolean) => {
+  // a short stroke of the brush itself; the laser paints no ink, so it keeps a plain bar
+  const brushSample = (v: PenHubView, d: PenHubView['brushes'][number]): HTMLElement => {
+    if (d.id !== 'laser') {
+      const canvas = el('canvas', 'kv-hub-brush-sample');
+      canvas.width = SAMPLE_W;
+      canvas.height = SAMPLE_H;
+      canvas.setAttribute('aria-hidden', 'true');
+      const ctx = canvas.getContext('2d');
+      if (ctx) {
+        if (d.id === 'eraser') {
+          ctx.fillStyle = ERASER_GROUND;
+          ctx.fillRect(0, 0, SAMPLE_W, SAMPLE_H);
+        }
+        ws.paintStroke(ctx, sampleStroke(v.color, d));
+        return canvas;
+      }
+    }
+    const bar = el('span', 'kv-hub-brush-preview');
+    bar.style.background = v.color;
+    bar.style.opacity = String(d.opacity);
+    return bar;
+  };
+
+  const settingsCard = (v: PenHubView, c: number) => {
     const text = el(
       'p',
       'kv-hub-card-text',
@@ -352,7 +384,7 @@ export function buildPenHub(ws: Workspace, onOpen: () => void): PenHub {
       label.append(name);
       out.push(label);
     }
-    out.push(...opacityCard(v, v.activeBrush === 'eraser', laser).slice(0, 1));
+    out.push(...settingsRows(ws, v, { view, save: updateInPlace }));
     const manage = plainButton('Manage saved pens…', 'Manage, import or export saved pens', () => {
       close();
       ws.hooks.kvOpenPresetEditor?.();
@@ -381,7 +413,7 @@ export function buildPenHub(ws: Workspace, onOpen: () => void): PenHub {
             ? opacityCard(v, eraser, laser)
             : mode === 'brush'
               ? brushCard(v, c)
-              : settingsCard(v, c, laser);
+              : settingsCard(v, c);
     card.replaceChildren(cardHead(titles[mode] ?? ''), ...body);
     card.setAttribute('aria-label', titles[mode] ?? '');
     const r = button.getBoundingClientRect();
@@ -411,7 +443,7 @@ export function buildPenHub(ws: Workspace, onOpen: () => void): PenHub {
     fan.hidden = mode !== 'pens';
     card.hidden = mode === '' || mode === 'pens';
     if (mode === 'pens') renderFan(v);
-    else if (mode) renderCard(v);
+    else if (mode && !holdCard) renderCard(v);
   }
 
   function open(next: HubMode): void {

@@ -6,6 +6,7 @@ import { inSet } from '../../state';
 import type { ExportCounters } from '../export-sheet';
 import { type ExportChoice, exportSources, message, type RunView } from '../flatten';
 import { pdfExportName, sizeText } from '../sizes';
+import { countVectorRun } from './diagnostics';
 import { vectorFile } from './vector-file';
 
 export const EXPORTING_ORIGINAL = 'Exporting original PDF…';
@@ -46,8 +47,10 @@ export async function runVectorExport(
     const result = await vectorFile(ws, sheets, choice.dpi, (t) => view.status(t), counters);
     const file = new Blob([result.bytes as BlobPart], { type: 'application/pdf' });
     ws.env.download(file, name);
+    countVectorRun(ws, result, file.size);
     view.status(vectorExportedText(result.preserved, result.flattened, file.size));
   } catch (e) {
+    countVectorRun(ws, null);
     view.status(vectorFailedText(message(e)));
     view.flat();
   } finally {
