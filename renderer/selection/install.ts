@@ -1,5 +1,6 @@
 // The selection joins the workspace: its kinds, the lasso tool, the pointer claim with its
 // gestures, the preview overlay, the keys, and the selection's lifetime. Works without a screen.
+import { capturePointer } from '../core/input/capture';
 import { world } from '../core/input/world';
 import { measure } from '../core/metrics';
 import { provide } from '../core/provide';
@@ -33,14 +34,6 @@ export const OUTLINE_HINT = 'Moving selection outline for responsiveness; artwor
 const BLUE = '#367eac';
 const FILL = '#367eac18';
 
-function capture(ws: Workspace, id: number): void {
-  try {
-    ws.dom?.canvas.setPointerCapture(id);
-  } catch {
-    // works without capture while the pointer stays over the canvas
-  }
-}
-
 function press(ws: Workspace, e: PointerEvent, p: Point): boolean {
   const s = ws.selection;
   if (ws.tool !== LASSO_TOOL || ws.space || e.button !== 0) return false;
@@ -68,7 +61,7 @@ function press(ws: Workspace, e: PointerEvent, p: Point): boolean {
   };
   if (outline) ws.hint(OUTLINE_HINT);
   e.preventDefault?.();
-  capture(ws, e.pointerId);
+  capturePointer(ws, e.pointerId, true);
   ws.render(kind === 'lasso' || kind === 'box' || outline);
   return true;
 }

@@ -2,6 +2,7 @@
 import type { PointerInput } from '../hooks';
 import type { DrawObject } from '../types';
 import type { Workspace } from '../workspace';
+import { capturePointer } from './capture';
 import { toolIs } from './tools';
 import { inside, world } from './world';
 
@@ -9,17 +10,9 @@ export const BUTTON = { primary: 0, middle: 1, eraser: 5 } as const;
 
 export const LAYER_REFUSED = 'Unlock or show the active layer before drawing.';
 
-/** Keeps move and up events with the canvas; synthetic or vanished pointers cannot be captured. */
-function capture(ws: Workspace, e: PointerInput): void {
-  try {
-    ws.dom?.canvas.setPointerCapture(e.pointerId);
-  } catch {
-    // Without capture the gesture still works while the pointer stays over the canvas.
-  }
-}
-
 function begin(ws: Workspace, e: PointerInput, navigation: boolean): void {
-  capture(ws, e);
+  // keeps move and up events with the canvas
+  capturePointer(ws, e.pointerId, true);
   e.preventDefault?.();
   ws.render(navigation);
 }

@@ -3,6 +3,7 @@
 // size, delete). Every change takes its checkpoint first and is announced after.
 import { announce } from '../../core/changes';
 import type { PointerInput } from '../../core/hooks';
+import { capturePointer } from '../../core/input/capture';
 import { world } from '../../core/input/world';
 import type { Layer, Point } from '../../core/types';
 import type { Workspace } from '../../core/workspace';
@@ -84,15 +85,6 @@ export function finishImageEdit(ws: Workspace): void {
   else ws.setTool('pen');
 }
 
-function capture(ws: Workspace, id: number, on: boolean): void {
-  try {
-    if (on) ws.dom?.canvas.setPointerCapture(id);
-    else ws.dom?.canvas.releasePointerCapture(id);
-  } catch {
-    // without capture the gesture still follows the pointer over the canvas
-  }
-}
-
 function press(ws: Workspace, e: PointerInput): boolean {
   const s = ws.images;
   if (ws.tool !== EDIT_TOOL || ws.space || e.button !== 0) return false;
@@ -126,7 +118,7 @@ function press(ws: Workspace, e: PointerInput): boolean {
     lock: s.view.lockProportions?.() ?? true,
   };
   e.preventDefault?.();
-  capture(ws, e.pointerId, true);
+  capturePointer(ws, e.pointerId, true);
   return true;
 }
 
@@ -155,7 +147,7 @@ function release(ws: Workspace, e: PointerInput): boolean {
   const g = ws.images.gesture;
   if (!g || g.pointerId !== e.pointerId) return false;
   ws.images.gesture = null;
-  capture(ws, e.pointerId, false);
+  capturePointer(ws, e.pointerId, false);
   ws.render();
   return true;
 }

@@ -1,5 +1,6 @@
 // The geometry of a picture on a layer: its placement when made, its frame, its handles and how a
 // handle drag or a move changes it. Plain numbers in and out; nothing here touches the screen.
+import { insideTurned, normaliseAngle, toLocal, toWorld, turnedBounds } from '../../core/turned-box';
 import type { Bounds, DrawObject, Point } from '../../core/types';
 
 export const IMAGE_KIND = 'layerImage';
@@ -26,11 +27,7 @@ export const isImage = (o: DrawObject | null | undefined): o is ImageObject => !
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-export function normaliseAngle(a: number): number {
-  const r = a % 360;
-  const n = r < 0 ? r + 360 : r;
-  return n >= 360 || Object.is(n, -0) ? 0 : n;
-}
+export { normaliseAngle };
 
 /** A picture centred on the drawing, `fit` of the drawing's smaller proportion. */
 export function makeImageObject(
@@ -78,37 +75,19 @@ export function pasteCentre(centre: Point, w: number, h: number, W: number, H: n
 export const centreOf = (o: ImageObject): Point => o.points[0]!;
 
 /** The point in the picture's own frame (x right, y down, before rotation). */
-export function imageLocal(o: ImageObject, p: Point): Point {
-  const c = centreOf(o);
-  const a = (o.angle * Math.PI) / 180;
-  const dx = p.x - c.x;
-  const dy = p.y - c.y;
-  return { x: dx * Math.cos(a) - dy * Math.sin(a), y: dx * Math.sin(a) + dy * Math.cos(a) };
-}
+export const imageLocal = (o: ImageObject, p: Point): Point => toLocal(centreOf(o), o.angle, p);
 
 /** From the picture's frame back to drawing units. */
-export function imageWorld(o: Pick<ImageObject, 'angle'>, c: Point, q: Point): Point {
-  const a = (o.angle * Math.PI) / 180;
-  return { x: c.x + q.x * Math.cos(a) + q.y * Math.sin(a), y: c.y - q.x * Math.sin(a) + q.y * Math.cos(a) };
-}
+export const imageWorld = (o: Pick<ImageObject, 'angle'>, c: Point, q: Point): Point =>
+  toWorld(c, o.angle, q);
 
-export function imageHit(o: ImageObject, p: Point): boolean {
-  const q = imageLocal(o, p);
-  return Math.abs(q.x) <= o.w / 2 && Math.abs(q.y) <= o.h / 2;
-}
+export const imageHit = (o: ImageObject, p: Point): boolean =>
+  insideTurned(centreOf(o), o.w, o.h, o.angle, p);
 
 /** The turned rectangle's box. */
 export function imageBounds(o: DrawObject): Bounds | null {
   if (!isImage(o) || !o.points[0] || !(o.w > 0 && o.h > 0)) return null;
-  const corners = [
-    { x: -o.w / 2, y: -o.h / 2 },
-    { x: o.w / 2, y: -o.h / 2 },
-    { x: o.w / 2, y: o.h / 2 },
-    { x: -o.w / 2, y: o.h / 2 },
-  ].map((q) => imageWorld(o, centreOf(o), q));
-  const xs = corners.map((p) => p.x);
-  const ys = corners.map((p) => p.y);
-  return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
+  return turnedBounds(centreOf(o), o.w, o.h, o.angle);
 }
 
 /** Brings a stored record into shape, or null when it cannot be a picture. */

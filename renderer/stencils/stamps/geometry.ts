@@ -1,5 +1,6 @@
 // The geometry of a stamp: its frame, its box, where a press lands on the draft (rotate handle,
 // corner, body) and what a drag does from there. Plain numbers in and out.
+import { insideTurned, normaliseAngle, toLocal, toWorld, turnedBounds } from '../../core/turned-box';
 import type { Bounds, DrawObject, Point } from '../../core/types';
 
 export const STAMP_KIND = 'artStamp';
@@ -22,11 +23,7 @@ export interface StampObject extends DrawObject {
 
 export const isStamp = (o: DrawObject | null | undefined): o is StampObject => !!o && o.tool === STAMP_KIND;
 
-export function normaliseAngle(a: number): number {
-  const r = a % 360;
-  const n = r < 0 ? r + 360 : r;
-  return n >= 360 || Object.is(n, -0) ? 0 : n;
-}
+export { normaliseAngle };
 
 /** A stamp centred on the drawing, `fit` of the drawing's smaller proportion. */
 export function makeStamp(
@@ -54,35 +51,21 @@ export function makeStamp(
 }
 
 /** The point in the stamp's own frame (x right, y down, before the turn). */
-export function stampLocal(o: Pick<StampObject, 'points' | 'angle'>, p: Point): Point {
-  const c = o.points[0]!;
-  const a = (o.angle * Math.PI) / 180;
-  const dx = p.x - c.x;
-  const dy = p.y - c.y;
-  return { x: dx * Math.cos(a) - dy * Math.sin(a), y: dx * Math.sin(a) + dy * Math.cos(a) };
-}
+export const stampLocal = (o: Pick<StampObject, 'points' | 'angle'>, p: Point): Point =>
+  toLocal(o.points[0]!, o.angle, p);
 
 /** From the stamp's frame back to drawing units. */
-export function stampWorld(o: Pick<StampObject, 'points' | 'angle'>, q: Point): Point {
-  const c = o.points[0]!;
-  const a = (o.angle * Math.PI) / 180;
-  return { x: c.x + q.x * Math.cos(a) + q.y * Math.sin(a), y: c.y - q.x * Math.sin(a) + q.y * Math.cos(a) };
-}
+export const stampWorld = (o: Pick<StampObject, 'points' | 'angle'>, q: Point): Point =>
+  toWorld(o.points[0]!, o.angle, q);
 
 /** The box of the w × h rectangle centred on the first point and turned by −angle. */
 export function stampBounds(o: DrawObject): Bounds | null {
   if (!isStamp(o) || !o.points?.[0] || !(o.w > 0 && o.h > 0)) return null;
-  const a = (o.angle * Math.PI) / 180;
-  const ex = (Math.abs(Math.cos(a)) * o.w + Math.abs(Math.sin(a)) * o.h) / 2;
-  const ey = (Math.abs(Math.sin(a)) * o.w + Math.abs(Math.cos(a)) * o.h) / 2;
-  const c = o.points[0];
-  return [c.x - ex, c.y - ey, c.x + ex, c.y + ey];
+  return turnedBounds(o.points[0], o.w, o.h, o.angle);
 }
 
-export function stampHit(o: StampObject, p: Point): boolean {
-  const q = stampLocal(o, p);
-  return Math.abs(q.x) <= o.w / 2 && Math.abs(q.y) <= o.h / 2;
-}
+export const stampHit = (o: StampObject, p: Point): boolean =>
+  insideTurned(o.points[0]!, o.w, o.h, o.angle, p);
 
 export type StampGestureKind = 'move' | 'resize' | 'rotate';
 

@@ -1,20 +1,12 @@
 // The placement tool's pointer gesture: a press on the rotate handle turns the draft, on a corner
 // resizes it about its centre, anywhere else moves it (jumping there first when off the stamp).
 import type { PointerInput } from '../../core/hooks';
+import { capturePointer } from '../../core/input/capture';
 import { world } from '../../core/input/world';
 import type { Workspace } from '../../core/workspace';
 import { dragStamp, pressKind, stampHit } from './geometry';
 import { validDraft } from './placement';
 import { PLACE_TOOL } from './state';
-
-function capture(ws: Workspace, id: number, on: boolean): void {
-  try {
-    if (on) ws.dom?.canvas.setPointerCapture(id);
-    else ws.dom?.canvas.releasePointerCapture(id);
-  } catch {
-    // without capture the gesture still follows the pointer over the canvas
-  }
-}
 
 function press(ws: Workspace, e: PointerInput & { target?: EventTarget | null }): boolean {
   const s = ws.stamps;
@@ -31,7 +23,7 @@ function press(ws: Workspace, e: PointerInput & { target?: EventTarget | null })
   if (kind === 'move' && !stampHit(d, p)) d.points = [{ x: p.x, y: p.y }];
   s.gesture = { pointerId: e.pointerId, kind, start: { x: p.x, y: p.y }, from: structuredClone(d) };
   e.preventDefault?.();
-  capture(ws, e.pointerId, true);
+  capturePointer(ws, e.pointerId, true);
   s.view.refresh?.();
   ws.render();
   return true;
@@ -56,7 +48,7 @@ function end(ws: Workspace, e: PointerInput): boolean {
   const g = ws.stamps.gesture;
   if (!g || g.pointerId !== e.pointerId) return false;
   ws.stamps.gesture = null;
-  capture(ws, e.pointerId, false);
+  capturePointer(ws, e.pointerId, false);
   ws.render();
   return true;
 }

@@ -1,0 +1,37 @@
+// A w × h rectangle centred on a point and turned by an angle in degrees (counter-clockwise on
+// screen, as everywhere in the drawing): the frame pictures and stamps are placed in.
+import type { Bounds, Point } from './types';
+
+/** An angle in [0, 360). */
+export function normaliseAngle(a: number): number {
+  const r = a % 360;
+  const n = r < 0 ? r + 360 : r;
+  return n >= 360 || Object.is(n, -0) ? 0 : n;
+}
+
+/** The point in the rectangle's own frame (x right, y down, before the turn). */
+export function toLocal(c: Point, angle: number, p: Point): Point {
+  const a = (angle * Math.PI) / 180;
+  const dx = p.x - c.x;
+  const dy = p.y - c.y;
+  return { x: dx * Math.cos(a) - dy * Math.sin(a), y: dx * Math.sin(a) + dy * Math.cos(a) };
+}
+
+/** From the rectangle's frame back to drawing units. */
+export function toWorld(c: Point, angle: number, q: Point): Point {
+  const a = (angle * Math.PI) / 180;
+  return { x: c.x + q.x * Math.cos(a) + q.y * Math.sin(a), y: c.y - q.x * Math.sin(a) + q.y * Math.cos(a) };
+}
+
+export function insideTurned(c: Point, w: number, h: number, angle: number, p: Point): boolean {
+  const q = toLocal(c, angle, p);
+  return Math.abs(q.x) <= w / 2 && Math.abs(q.y) <= h / 2;
+}
+
+/** The box of the turned rectangle. */
+export function turnedBounds(c: Point, w: number, h: number, angle: number): Bounds {
+  const a = (angle * Math.PI) / 180;
+  const ex = (Math.abs(Math.cos(a)) * w + Math.abs(Math.sin(a)) * h) / 2;
+  const ey = (Math.abs(Math.sin(a)) * w + Math.abs(Math.cos(a)) * h) / 2;
+  return [c.x - ex, c.y - ey, c.x + ex, c.y + ey];
+}
