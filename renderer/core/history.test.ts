@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { storedLayer, testWorkspace } from '../../test/helpers/workspace';
+import { announce } from './changes';
 import {
-  type AssetSnapshot,
   decodeSnapshot,
   encodeSnapshot,
   HISTORY_BYTES,
+  type PieceSnapshot,
   type Snapshot,
   stackBytes,
 } from './history';
@@ -13,17 +14,34 @@ import type { Doc, DrawObject } from './types';
 const big = (n: number, c = 'A') => c.repeat(n);
 const image = (src: string): DrawObject => ({ tool: 'layerImage', points: [], src, name: 'plan.png' });
 
+/** Every asset text a snapshot refers to, and how many references it holds. */
+function assetsOf(s: Snapshot): { assets: Set<string>; refs: number } {
+  const assets = new Set<string>();
+  let refs = 0;
+  if (typeof s === 'string') return { assets, refs };
+  for (const p of [s.top, ...s.layers.flatMap((l) => [l.head, ...l.objects])]) {
+    for (const a of p.assets) assets.add(a);
+    refs += p.refs;
+  }
+  return { assets, refs };
+}
+const textOf = (s: Snapshot) =>
+  typeof s === 'string'
+    ? s
+    : [s.top, ...s.layers.flatMap((l) => [l.head, ...l.objects])].map((p) => p.text).join();
+
 describe('snapshots', () => {
   it('stores a 2 MB underlay once as an asset, and 40 checkpoints count it once', () => {
     const { ws } = testWorkspace();
     const underlay = `data:image/png;base64,${big(2_000_000)}`;
     ws.doc.underlay = underlay;
     for (let i = 0; i < 40; i++) ws.checkpoint();
-    const s = ws.undoStack[0] as AssetSnapshot;
-    expect(s.json).toContain('{"$kvHistoryAsset":0}');
-    expect(s.json).not.toContain('AAAA');
-    const jsonBytes = 2 * s.json.length + 8;
-    expect(stackBytes(ws.undoStack as Snapshot[])).toBe(40 * jsonBytes + 2 * underlay.length);
+    const s = ws.undoStack[0] as PieceSnapshot;
+    expect(s.top.text).toContain('{"$kvHistoryAsset":0}');
+    expect(textOf(s)).not.toContain('AAAA');
+    const one = stackBytes([s]);
+    expect(one).toBeGreaterThan(2 * underlay.length);
+    expect(stackBytes(ws.undoStack as Snapshot[])).toBe(40 * one - 39 * 2 * underlay.length);
     expect(decodeSnapshot(s).underlay).toBe(underlay);
   });
 
@@ -42,7 +60,8 @@ describe('snapshots', () => {
       layers: [storedLayer(1, { name: 'a', strokes: [{ tool: 'x', points: [], [key]: big(n) }] })],
     };
     const s = encodeSnapshot(doc);
-    expect(typeof s !== 'string').toBe(asset);
+    expect(assetsOf(s).assets.size > 0).toBe(asset);
+    expect(textOf(s).includes(big(n))).toBe(!asset);
     expect(decodeSnapshot(s)).toEqual(doc);
   });
 
@@ -57,11 +76,94 @@ describe('snapshots', () => {
       { tool: 'stencil', points: [], def },
     );
     const before = JSON.stringify(ws.doc);
-    const s = ws.snapshot() as AssetSnapshot;
-    expect(s.assets).toHaveLength(2);
-    expect(s.refs).toBe(4);
+    const s = ws.snapshot() as Snapshot;
+    expect(assetsOf(s).assets.size).toBe(2);
+    expect(assetsOf(s).refs).toBe(4);
     expect(JSON.stringify(ws.doc)).toBe(before);
     expect(JSON.stringify(decodeSnapshot(s))).toBe(before);
+    // the stack counts each distinct picture once, however many objects refer to it
+    expect(stackBytes([s])).toBeLessThan(2 * (src.length + 2000) + 2 * textOf(s).length + 200);
+  });
+
+  it('keeps the document fields and layer fields in their order around the pieces', () => {
+    const doc = {
+      name: 'x',
+      layers: [{ id: 1, strokes: [{ tool: 'pen', points: [{ x: 1, y: 2 }] }], name: 'a' }],
+      paper: 'white',
+    } as unknown as Doc;
+    expect(JSON.stringify(decodeSnapshot(encodeSnapshot(doc)))).toBe(JSON.stringify(doc));
+  });
+});
+
+describe('snapshots share what did not change', () => {
+  const stroke = (i: number): DrawObject => ({
+    tool: 'pen',
+    points: Array.from({ length: 20 }, (_, k) => ({ x: i, y: k, p: 0.5 })),
+    color: '#303b36',
+    width: 2.5,
+  });
+
+  it('a checkpoint after one more stroke shares every other object text with the last one', () => {
+    const { ws } = testWorkspace();
+    const layer = ws.current()!;
+    for (let i = 0; i < 500; i++) layer.strokes.push(stroke(i));
+    ws.checkpoint();
+    layer.strokes.push(stroke(500));
+    ws.checkpoint();
+    const [a, b] = ws.undoStack as PieceSnapshot[];
+    const objectsA = a!.layers[0]!.objects;
+    const objectsB = b!.layers[0]!.objects;
+    expect(objectsB).toHaveLength(501);
+    expect(objectsB.slice(0, 500).every((p, i) => p === objectsA[i])).toBe(true);
+  });
+
+  it('an undo hands back the very objects it recorded, and an announced edit is recorded', () => {
+    const { ws } = testWorkspace();
+    const layer = ws.current()!;
+    const first = stroke(1);
+    layer.strokes.push(first, stroke(2));
+    ws.checkpoint();
+    first.width = 9;
+    announce(ws, { type: 'objectChanged', layer: layer.id, object: first });
+    ws.checkpoint();
+    ws.current()!.strokes.push(stroke(3));
+    ws.undo();
+    expect(ws.current()!.strokes).toHaveLength(2);
+    expect(ws.current()!.strokes[0]).toBe(first);
+    expect(ws.current()!.strokes[0]!.width).toBe(9);
+    ws.undo();
+    expect(ws.current()!.strokes[0]!.width).toBe(2.5);
+    ws.redo();
+    ws.redo();
+    expect(ws.current()!.strokes.map((o) => o.width)).toEqual([9, 2.5, 2.5]);
+  });
+
+  it('a layer edited as a whole is recorded afresh', () => {
+    const { ws } = testWorkspace();
+    const layer = ws.current()!;
+    layer.strokes.push(stroke(1), stroke(2));
+    ws.checkpoint();
+    for (const o of layer.strokes) o.color = '#ff0000';
+    announce(ws, { type: 'layerChanged', layer: layer.id });
+    ws.checkpoint();
+    ws.doc.name = 'later';
+    ws.undo();
+    expect(ws.current()!.strokes.map((o) => o.color)).toEqual(['#ff0000', '#ff0000']);
+    ws.undo();
+    expect(ws.current()!.strokes.map((o) => o.color)).toEqual(['#303b36', '#303b36']);
+  });
+
+  it('keeps 40 steps of single strokes on a layer of 10,000', () => {
+    const { ws } = testWorkspace();
+    const layer = ws.current()!;
+    for (let i = 0; i < 10_000; i++) layer.strokes.push(stroke(i));
+    for (let i = 0; i < 41; i++) {
+      ws.checkpoint();
+      ws.current()!.strokes.push(stroke(10_000 + i));
+    }
+    expect(ws.undoStack).toHaveLength(40);
+    for (let i = 0; i < 40; i++) ws.undo();
+    expect(ws.current()!.strokes).toHaveLength(10_001);
   });
 });
 

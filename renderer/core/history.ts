@@ -1,25 +1,49 @@
-// Undo history: whole-document snapshots taken before each change, in two bounded stacks. Large
-// picture and outline texts are stored once per snapshot as assets and shared, never re-serialised.
+// Undo history: snapshots of the whole document taken before each change, in two bounded stacks.
+//
+// A snapshot is made of pieces: the document's own fields, each layer's own fields, and one text
+// per drawing object. An object's text is made once and shared by every snapshot that holds the
+// object, so a checkpoint costs the objects that changed since the last one, not the drawing.
+// This rests on one rule: a committed object is not edited in place without announcing it on the
+// change channel (`objectChanged`, or `layerChanged` for many at once); an announced edit drops the
+// object's text, and the next checkpoint makes it again. A restore hands back the very objects
+// whose text is still their own (nothing to parse, nothing to normalise) and parses the others.
+// Large picture and outline texts inside a piece are kept apart as assets, shared and counted once.
 import { measure } from './metrics';
 import { adoptLayers } from './model';
 import { runAll } from './registry';
-import type { Doc, DrawObject } from './types';
+import type { Doc, DrawObject, Layer } from './types';
 import type { Workspace } from './workspace';
 
 export const HISTORY_LIMIT = 40;
 export const HISTORY_BYTES = 64 * 1024 * 1024;
 export const ASSET_MIN_CHARS = 1024;
+/** Each reference a snapshot holds (an asset, an object's piece) counts this many bytes. */
+const REF_BYTES = 8;
 
 const ASSET_KEYS = ['src', 'underlay', 'path', 'silhouette'] as const;
 const NESTED_KEYS = ['original', 'mask', 'ink', 'def'] as const;
 
-export interface AssetSnapshot {
-  json: string;
-  assets: string[];
-  /** How many references the text holds; each counts 8 bytes in the estimate. */
-  refs: number;
+/** A serialised record whose large texts are references into its own `assets`. */
+export interface Piece {
+  readonly text: string;
+  readonly assets: readonly string[];
+  /** How many references the text holds. */
+  readonly refs: number;
 }
-export type Snapshot = string | AssetSnapshot;
+/** An object's piece and the object it was made from. */
+export interface ObjectPiece extends Piece {
+  readonly source: DrawObject;
+}
+export interface LayerPiece {
+  readonly head: Piece;
+  readonly objects: readonly ObjectPiece[];
+}
+export interface PieceSnapshot {
+  readonly top: Piece;
+  readonly layers: readonly LayerPiece[];
+}
+/** A plain document text (as older callers push) or a snapshot made of pieces. */
+export type Snapshot = string | PieceSnapshot;
 
 interface AssetRef {
   $kvHistoryAsset: number;
@@ -67,27 +91,6 @@ function encodeRecord<T extends Rec>(rec: T, table: AssetTable): T {
   return (copy ?? rec) as T;
 }
 
-/** Encodes a document; untouched layers and objects are shared with it while the text is made. */
-export function encodeSnapshot(doc: Doc): Snapshot {
-  const table = new AssetTable();
-  const top = encodeRecord(doc, table);
-  let layersChanged = false;
-  const layers = doc.layers.map((layer) => {
-    let strokesChanged = false;
-    const strokes = layer.strokes.map((o) => {
-      const e = encodeRecord(o, table);
-      if (e !== o) strokesChanged = true;
-      return e;
-    });
-    if (!strokesChanged) return layer;
-    layersChanged = true;
-    return { ...layer, strokes };
-  });
-  if (table.list.length === 0) return JSON.stringify(doc);
-  const out = layersChanged ? { ...top, layers } : top;
-  return { json: JSON.stringify(out), assets: table.list, refs: table.refs };
-}
-
 function decodeRecord(rec: Rec, assets: readonly string[]): void {
   for (const key of ASSET_KEYS) {
     const v = rec[key];
@@ -102,52 +105,224 @@ function decodeRecord(rec: Rec, assets: readonly string[]): void {
   }
 }
 
-export function decodeSnapshot(snapshot: Snapshot): Doc {
-  if (typeof snapshot === 'string') return JSON.parse(snapshot) as Doc;
-  const doc = JSON.parse(snapshot.json) as Doc;
-  decodeRecord(doc, snapshot.assets);
-  for (const layer of doc.layers ?? []) {
-    for (const o of layer.strokes ?? []) decodeRecord(o as DrawObject, snapshot.assets);
+/**
+ * A record as a piece. `hole` names a field written as 0 in its place (the layers of the document,
+ * the objects of a layer), so that the field keeps its position among the others.
+ */
+function makePiece(rec: Rec, hole?: string): Piece {
+  const table = new AssetTable();
+  let out = encodeRecord(rec, table);
+  if (hole !== undefined && hole in out) out = { ...out, [hole]: 0 };
+  return { text: JSON.stringify(out), assets: table.list, refs: table.refs };
+}
+
+function readPiece(piece: Piece): Rec {
+  const rec = JSON.parse(piece.text) as Rec;
+  if (piece.assets.length > 0) decodeRecord(rec, piece.assets);
+  return rec;
+}
+
+/**
+ * The texts of the objects, made once each. An entry holds while its object is unchanged: every
+ * announced edit of an object (or of a layer's objects as a whole) drops it.
+ */
+export class ObjectTexts {
+  private map = new WeakMap<object, ObjectPiece>();
+
+  piece(o: DrawObject): ObjectPiece {
+    if (!isRecord(o)) return { text: JSON.stringify(o) ?? 'null', assets: [], refs: 0, source: o };
+    let p = this.map.get(o);
+    if (p === undefined) {
+      const made = makePiece(o);
+      p = { text: made.text, assets: made.assets, refs: made.refs, source: o };
+      this.map.set(o, p);
+    }
+    return p;
   }
+
+  /** The object the piece stands for: its source while the text is still the source's own. */
+  object(p: ObjectPiece): { object: DrawObject; reused: boolean } {
+    if (!isRecord(p.source)) return { object: JSON.parse(p.text) as DrawObject, reused: false };
+    if (this.map.get(p.source) === p) return { object: p.source, reused: true };
+    const o = readPiece(p) as unknown as DrawObject;
+    this.map.set(o, p);
+    return { object: o, reused: false };
+  }
+
+  drop(o: unknown): void {
+    if (typeof o === 'object' && o !== null) this.map.delete(o);
+  }
+
+  clear(): void {
+    this.map = new WeakMap();
+  }
+}
+
+/** Encodes a document; objects whose text is already made are not serialised again. */
+export function encodeSnapshot(doc: Doc, texts: ObjectTexts = new ObjectTexts()): PieceSnapshot {
+  const layers: LayerPiece[] = [];
+  for (const layer of doc.layers ?? []) {
+    const strokes: readonly DrawObject[] = Array.isArray(layer.strokes) ? layer.strokes : [];
+    layers.push({
+      head: makePiece(layer as unknown as Rec, 'strokes'),
+      objects: strokes.map((o) => texts.piece(o)),
+    });
+  }
+  return { top: makePiece(doc as unknown as Rec, 'layers'), layers };
+}
+
+/**
+ * The document a snapshot records. Objects handed back unchanged (their text still their own) are
+ * added to `reused`, so that the caller need not normalise them again.
+ */
+export function decodeSnapshot(
+  snapshot: Snapshot,
+  texts: ObjectTexts = new ObjectTexts(),
+  reused?: Set<DrawObject>,
+): Doc {
+  if (typeof snapshot === 'string') return JSON.parse(snapshot) as Doc;
+  const doc = readPiece(snapshot.top) as unknown as Doc;
+  doc.layers = snapshot.layers.map((lp) => {
+    const layer = readPiece(lp.head) as unknown as Layer;
+    layer.strokes = lp.objects.map((p) => {
+      const { object, reused: same } = texts.object(p);
+      if (same) reused?.add(object);
+      return object;
+    });
+    return layer;
+  });
   return doc;
 }
 
-/** Estimated bytes of a stack: characters count twice, each distinct asset once per stack. */
-export function stackBytes(stack: readonly Snapshot[]): number {
-  let bytes = 0;
-  const seen = new Set<string>();
-  for (const s of stack) {
-    if (typeof s === 'string') {
-      bytes += 2 * s.length;
-      continue;
-    }
-    bytes += 2 * s.json.length + 8 * s.refs;
-    for (const a of s.assets) {
-      if (!seen.has(a)) {
-        seen.add(a);
-        bytes += 2 * a.length;
-      }
-    }
-  }
+const pieceBytes = (p: Piece) => 2 * p.text.length + REF_BYTES * p.refs;
+
+/** The part of a snapshot's estimate that is its own, not shared with other snapshots. */
+function ownBytes(s: Snapshot): number {
+  if (typeof s === 'string') return 2 * s.length;
+  let bytes = pieceBytes(s.top);
+  for (const l of s.layers) bytes += pieceBytes(l.head) + REF_BYTES * l.objects.length;
   return bytes;
 }
 
+/**
+ * The estimate of a stack, kept up to date as snapshots come and go: characters count twice, each
+ * reference eight bytes, and each distinct object text and asset text once per stack however many
+ * snapshots share it.
+ */
+export class StackEstimate {
+  bytes = 0;
+  private readonly pieces = new Map<ObjectPiece, number>();
+  private readonly assets = new Map<string, number>();
+  /** The snapshots counted, to notice a stack changed behind the estimate's back. */
+  private counted: Snapshot[] = [];
+
+  private countAsset(a: string, step: 1 | -1): void {
+    const n = (this.assets.get(a) ?? 0) + step;
+    if (n === 0) this.assets.delete(a);
+    else this.assets.set(a, n);
+    if (n === (step === 1 ? 1 : 0)) this.bytes += step * 2 * a.length;
+  }
+
+  private count(s: Snapshot, step: 1 | -1): void {
+    this.bytes += step * ownBytes(s);
+    if (typeof s === 'string') return;
+    for (const a of s.top.assets) this.countAsset(a, step);
+    for (const l of s.layers) {
+      for (const a of l.head.assets) this.countAsset(a, step);
+      for (const p of l.objects) {
+        const n = (this.pieces.get(p) ?? 0) + step;
+        if (n === 0) this.pieces.delete(p);
+        else this.pieces.set(p, n);
+        if (n === (step === 1 ? 1 : 0)) {
+          this.bytes += step * pieceBytes(p);
+          for (const a of p.assets) this.countAsset(a, step);
+        }
+      }
+    }
+  }
+
+  /** Brings the estimate in line with the stack, counting again only if it changed elsewhere. */
+  follow(stack: readonly Snapshot[]): void {
+    const c = this.counted;
+    if (c.length === stack.length && c.every((s, i) => s === stack[i])) return;
+    this.pieces.clear();
+    this.assets.clear();
+    this.bytes = 0;
+    this.counted = [];
+    for (const s of stack) this.push(s);
+  }
+
+  push(s: Snapshot): void {
+    this.count(s, 1);
+    this.counted.push(s);
+  }
+
+  shift(): void {
+    const s = this.counted.shift();
+    if (s !== undefined) this.count(s, -1);
+  }
+
+  pop(): void {
+    const s = this.counted.pop();
+    if (s !== undefined) this.count(s, -1);
+  }
+}
+
+/** Estimated bytes of a stack, counted from scratch. */
+export function stackBytes(stack: readonly Snapshot[]): number {
+  const e = new StackEstimate();
+  e.follow(stack);
+  return e.bytes;
+}
+
 /** Drops the oldest snapshots beyond the count, then beyond the byte budget, keeping the newest. */
-export function trimStack(stack: Snapshot[]): void {
-  while (stack.length > HISTORY_LIMIT) stack.shift();
-  while (stack.length > 1 && stackBytes(stack) > HISTORY_BYTES) stack.shift();
+export function trimStack(stack: Snapshot[], estimate = new StackEstimate()): void {
+  estimate.follow(stack);
+  while (stack.length > HISTORY_LIMIT) {
+    stack.shift();
+    estimate.shift();
+  }
+  while (stack.length > 1 && estimate.bytes > HISTORY_BYTES) {
+    stack.shift();
+    estimate.shift();
+  }
 }
 
 export function installHistory(ws: Workspace): void {
   const undoStack = ws.undoStack as Snapshot[];
   const redoStack = ws.redoStack as Snapshot[];
+  const undoBytes = new StackEstimate();
+  const redoBytes = new StackEstimate();
+  const texts = new ObjectTexts();
 
-  ws.snapshot = () => measure(ws, 'undo snapshot', () => encodeSnapshot(ws.doc));
+  // An announced edit drops the texts it makes stale.
+  ws.changes.register({
+    id: 'history',
+    slot: 'history',
+    fn: (change) => {
+      if (change.type === 'objectChanged') texts.drop(change.object);
+      else if (change.type === 'layerChanged') {
+        for (const layer of ws.doc.layers) {
+          if (change.layer === null || layer.id === change.layer)
+            for (const o of layer.strokes) texts.drop(o);
+        }
+      }
+    },
+  });
+
+  const push = (stack: Snapshot[], estimate: StackEstimate, s: Snapshot) => {
+    estimate.follow(stack);
+    stack.push(s);
+    estimate.push(s);
+    measure(ws, 'history budget', () => trimStack(stack, estimate));
+  };
+
+  ws.snapshot = () => measure(ws, 'undo snapshot', () => encodeSnapshot(ws.doc, texts));
 
   const checkpoint = (preserveRaster = false) => {
-    undoStack.push(encodeSnapshot(ws.doc));
-    measure(ws, 'history budget', () => trimStack(undoStack));
+    push(undoStack, undoBytes, encodeSnapshot(ws.doc, texts));
     redoStack.length = 0;
+    redoBytes.follow(redoStack);
     ws.buttons();
     // the raster cache drops what the edit may change; the project library marks the project changed
     runAll(ws.checkpointFollowers, preserveRaster);
@@ -156,24 +331,26 @@ export function installHistory(ws: Workspace): void {
 
   ws.restore = (snapshot) => {
     runAll(ws.restoreBefore);
-    ws.doc = decodeSnapshot(snapshot as Snapshot);
-    adoptLayers(ws);
+    const reused = new Set<DrawObject>();
+    ws.doc = decodeSnapshot(snapshot as Snapshot, texts, reused);
+    adoptLayers(ws, reused);
     void ws.loadBg();
     ws.sync();
     ws.render();
     runAll(ws.restoreAfter);
   };
 
-  const step = (from: Snapshot[], to: Snapshot[]) => {
+  const step = (from: Snapshot[], fromBytes: StackEstimate, to: Snapshot[], toBytes: StackEstimate) => {
+    fromBytes.follow(from);
     const target = from.pop();
     if (target === undefined) return;
-    to.push(encodeSnapshot(ws.doc));
-    measure(ws, 'history budget', () => trimStack(to));
+    fromBytes.pop();
+    push(to, toBytes, encodeSnapshot(ws.doc, texts));
     ws.restore(target);
     ws.buttons();
   };
-  ws.undo = () => step(undoStack, redoStack);
-  ws.redo = () => step(redoStack, undoStack);
+  ws.undo = () => measure(ws, 'undo', () => step(undoStack, undoBytes, redoStack, redoBytes));
+  ws.redo = () => measure(ws, 'redo', () => step(redoStack, redoBytes, undoStack, undoBytes));
 
   // Undo never crosses a document switch.
   ws.documentSwitch.register({
@@ -182,6 +359,8 @@ export function installHistory(ws: Workspace): void {
     fn: () => {
       undoStack.length = 0;
       redoStack.length = 0;
+      undoBytes.follow(undoStack);
+      redoBytes.follow(redoStack);
       ws.buttons();
     },
   });

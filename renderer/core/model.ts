@@ -141,9 +141,17 @@ export function nestsTooDeep(kinds: Workspace['kinds'], layers: readonly Layer[]
  * Every object of the layer checked once by its kind; a record that is no object, or that nests
  * deeper than the kinds allow, is dropped.
  */
-export function normalizeObjects(kinds: Workspace['kinds'], layer: Layer): void {
+export function normalizeObjects(
+  kinds: Workspace['kinds'],
+  layer: Layer,
+  trusted?: ReadonlySet<DrawObject>,
+): void {
   let kept = 0;
   for (const o of layer.strokes) {
+    if (trusted?.has(o)) {
+      layer.strokes[kept++] = o;
+      continue;
+    }
     if (!sanitizeObject(kinds, o)) continue;
     const n = kinds.normalize(o);
     if (n) layer.strokes[kept++] = n;
@@ -157,11 +165,11 @@ export function normalizeObjects(kinds: Workspace['kinds'], layer: Layer): void 
  * `active` names none. Runs on every document that comes in: a file, a snapshot, a sheet.
  * Returns how many layers were renumbered.
  */
-export function adoptLayers(ws: Workspace): number {
+export function adoptLayers(ws: Workspace, trusted?: ReadonlySet<DrawObject>): number {
   const layers = ws.doc.layers;
   for (const layer of layers) {
     normalizeLayer(layer);
-    normalizeObjects(ws.kinds, layer);
+    normalizeObjects(ws.kinds, layer, trusted);
   }
   // With repeated ids the top one of them is the one a file's "top layer active" meant.
   const activeLayer = layers.findLast((l) => l.id === ws.active);

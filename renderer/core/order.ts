@@ -19,6 +19,8 @@ export const claimOrder = [
 
 /** Frame overlays, painted after the page buffer; none of them enters the page or an export. */
 export const overlayOrder = [
+  // a picture being dragged, over the page it was taken out of
+  'floatingImage',
   // the core's own overlays
   'measureLine',
   'lineGuide',
@@ -122,7 +124,7 @@ export const cacheReleaseOrder = ['ink', 'layers', 'raster', 'features', 'librar
 export const redrawOrder = ['raster', 'pen'] as const;
 
 /** Subscribers of the document change channel. */
-export const changeOrder = ['raster', 'previews', 'features', 'library'] as const;
+export const changeOrder = ['history', 'raster', 'previews', 'features', 'library'] as const;
 
 /**
  * What a sheet of a PDF set keeps of the features' view state (the drawing guide): remembered

@@ -109,6 +109,10 @@ describe('screen smoothing', () => {
     ws.stroke = null;
     ws.render();
     env.flushFrames();
+    // the frame that ends the stroke is drawn like its frames, the fine one follows at rest
+    expect(quality()).toBe('low');
+    env.advance(REFINE_AFTER_MS);
+    env.flushFrames();
     expect(quality()).toBe('high');
   });
 });

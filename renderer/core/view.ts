@@ -40,6 +40,7 @@ export function installView(ws: Workspace): void {
   // A frame drawn at the default smoothing owes a fine one once the view has rested.
   let refineTimer: number | null = null;
   let refining = false;
+  let wasLive = false;
   const cancelRefine = () => {
     if (refineTimer !== null) ws.env.clearTimer(refineTimer);
     refineTimer = null;
@@ -133,7 +134,10 @@ export function installView(ws: Workspace): void {
     ctx.fillStyle = '#ffffff';
     ctx.fillRect(t.x, t.y, pw, ph);
     ctx.restore();
-    const moving = !!ws.stroke || !!ws.drag || (ws.kvNavigationFrame && !refining);
+    // The frame that ends a stroke or drag is drawn like its frames, and refined once at rest.
+    const live = !!ws.stroke || !!ws.drag;
+    const moving = live || (wasLive && !refining) || (ws.kvNavigationFrame && !refining);
+    wasLive = live;
     refining = false;
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = screenSmoothing(moving);

@@ -18,6 +18,14 @@ export function installPreviews(ws: Workspace): PreviewCache {
     measure(ws, 'layer preview capture', () => cache.capture(layer, ink));
   });
   provide(ws, 'kvThumbClear', 'layers', () => cache.clear());
+  ws.changes.register({
+    id: 'layerPreviews',
+    slot: 'previews',
+    fn: (change) => {
+      if (change.type === 'documentReplaced') cache.clear();
+      else if (change.type === 'objectChanged' || change.type === 'layerChanged') cache.stale(change.layer);
+    },
+  });
   ws.cacheRelease.register({ id: 'layerPreviews', slot: 'layers', fn: () => cache.clear() });
   // the preview counters of a diagnostics report
   ws.previewStatistics.register({

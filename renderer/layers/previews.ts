@@ -17,6 +17,8 @@ export const PLACEHOLDER_TITLE = 'Preview appears when this layer is rendered';
 interface Entry {
   surface: Surface;
   token: number;
+  /** How the layer looked when the preview was captured. */
+  look?: PreviewLook;
 }
 
 /** The page rectangle of a preview: the drawing scaled to fit 192 × 120, centred. */
@@ -28,12 +30,39 @@ export function previewRect(W: number, H: number): { x: number; y: number; w: nu
 }
 
 export interface PreviewCache {
+  /** Captures the layer's preview from its ink, unless the layer looks as it did at the last capture. */
   capture(layer: Layer, ink: Surface): void;
+  /** Forgets how the layer (null: every layer) looked, after an edit of its objects in place. */
+  stale(id: number | null): void;
   clear(): void;
   refresh(targets: readonly PreviewTarget[]): void;
   /** Layer ids with an entry, least recently captured first. */
   ids(): number[];
   token(id: number): number | undefined;
+}
+
+/**
+ * What a preview shows: the drawing size, the ink's buffer size, the layer's paper and opacity
+ * fields, and its very objects in their order (committed objects are not edited in place without
+ * announcing it).
+ */
+interface PreviewLook {
+  head: string;
+  objects: readonly unknown[];
+}
+
+function lookOf(ws: Pick<Workspace, 'W' | 'H'>, layer: Layer, ink: Surface): PreviewLook {
+  const t = readTrace(layer);
+  return {
+    head: JSON.stringify([ws.W, ws.H, ink.canvas.width, ink.canvas.height, t, ink.ctx.getTransform().a]),
+    objects: layer.strokes.slice(),
+  };
+}
+
+function sameLook(a: PreviewLook, b: PreviewLook): boolean {
+  if (a.head !== b.head || a.objects.length !== b.objects.length) return false;
+  for (let i = a.objects.length - 1; i >= 0; i--) if (a.objects[i] !== b.objects[i]) return false;
+  return true;
 }
 
 export function createPreviewCache(
@@ -58,10 +87,21 @@ export function createPreviewCache(
     entries.clear();
     shown = new WeakMap();
   };
+  // Another document keeps the previews of the layers it shares with the last one, as an undo
+  // does: a preview whose layer looks different is captured again anyway.
   const checkOwner = () => {
     if (owner === ws.doc) return;
-    clear();
     owner = ws.doc;
+    const present = new Set(ws.doc.layers.map((l) => l.id));
+    for (const [id, e] of entries) {
+      if (present.has(id)) continue;
+      entries.delete(id);
+      release(e);
+    }
+  };
+  /** After an edit in place the layer's next capture paints again. */
+  const stale = (id: number | null) => {
+    for (const [key, e] of entries) if (id === null || key === id) e.look = undefined;
   };
 
   const paint = (target: Surface, layer: Layer, ink: Surface) => {
@@ -109,6 +149,18 @@ export function createPreviewCache(
   const capture = (layer: Layer, ink: Surface) => {
     checkOwner();
     if (!layer.visible || !ws.doc.layers.includes(layer)) return;
+    let look: PreviewLook;
+    try {
+      look = lookOf(ws, layer, ink);
+    } catch (error) {
+      console.warn('Layer preview capture failed', error);
+      return;
+    }
+    const kept = entries.get(layer.id);
+    if (kept?.look && sameLook(kept.look, look)) {
+      stats.unchanged++;
+      return;
+    }
     // Painted aside and swapped in, so a capture that fails leaves the previous preview standing.
     work ??= ws.env.createSurface(THUMB_W, THUMB_H);
     try {
@@ -125,6 +177,7 @@ export function createPreviewCache(
       work = null;
     }
     entry.token = ++tokens;
+    entry.look = look;
     entries.delete(layer.id);
     entries.set(layer.id, entry);
     stats.builds++;
@@ -184,6 +237,7 @@ export function createPreviewCache(
 
   return {
     capture,
+    stale,
     clear,
     refresh,
     ids: () => [...entries.keys()],

@@ -19,6 +19,8 @@ export interface ThumbStats {
   replayed: number;
   evictions: number;
   decodedImagesReleased: number;
+  /** Captures skipped because the layer looked as at its last capture. */
+  unchanged: number;
 }
 
 /**
@@ -108,7 +110,7 @@ export function initLayerState(ws: Workspace): void {
     isolatedLayer: () => null,
     layerDragSource: null,
     kvLayerDropdown: null,
-    kvThumbStats: { hits: 0, builds: 0, replayed: 0, evictions: 0, decodedImagesReleased: 0 },
+    kvThumbStats: { hits: 0, builds: 0, replayed: 0, evictions: 0, decodedImagesReleased: 0, unchanged: 0 },
     syncLayerControls: () => panel.layerView.syncLayerControls?.(),
     drawLayers: () => {
       measure(ws, 'layer list rebuild', () => panel.layerView.drawLayers?.());

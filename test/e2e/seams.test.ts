@@ -80,7 +80,7 @@ const chains: Record<string, string> = {
   previewStats: 'layerPreviews > pdfThumbnails > layerImages',
   cacheRelease: 'lassoBrushCache > layerPreviews > rasterCache > stamps > stencilMasks',
   redraw: 'rasterCache',
-  change: 'rasterCache > stamps > unsavedMark > libraryChange',
+  change: 'history > rasterCache > layerPreviews > stamps > unsavedMark > libraryChange',
   probe:
     'core > annotations > diagnostics > drafting > export > hubs > ink > layerImages > layers > library > pdf > regions > selection > stamps > stencilTemplate > stencils > studio',
   sheetState: 'guides',

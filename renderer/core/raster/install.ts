@@ -8,7 +8,8 @@ import type { DrawObject, Layer } from '../types';
 import type { Workspace } from '../workspace';
 import { type InputActivity, interactionBusy, phaseOf, recordInput } from './activity';
 import { BitmapPool } from './bitmaps';
-import { appendedKey, LayerRasters, layerRasterKey } from './layer-cache';
+import { LayerRasters, layerRasterKey } from './layer-cache';
+import { changedArea, repaintArea } from './layer-patch';
 import { buildRaster, commitIntoRaster, drawLiveFrame, dropRaster, rasterValid } from './page-cache';
 import { PRUNE_INTERVAL_MS, pruneIdleCaches } from './prune';
 import { emptyStats, type RasterState } from './state';
@@ -126,6 +127,36 @@ export function installRasterCache(ws: Workspace): RasterState {
       return true;
     }
     st.stats.layerRasterMisses++;
+    const stale = st.layers.peek(layer.id);
+    const base =
+      stale &&
+      stale.key.head === key.head &&
+      stale.bitmap.canvas.width === w &&
+      stale.bitmap.canvas.height === hgt
+        ? stale
+        : null;
+    const area = base ? changedArea(ws, base.key.objects, layer.strokes, r, w, hgt) : null;
+    if (base && area !== null) {
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalAlpha = 1;
+      ctx.globalCompositeOperation = 'source-over';
+      ctx.clearRect(0, 0, w, hgt);
+      ctx.drawImage(base.bitmap.canvas as CanvasImageSource, 0, 0);
+      ctx.restore();
+      let painted: number | null = 0;
+      if (area !== 'none') {
+        const scratch = st.pool.take(w, hgt, r);
+        painted = repaintArea(ws, { canvas: ctx.canvas, ctx }, scratch, layer.strokes, area);
+        st.pool.give(scratch);
+      }
+      if (painted !== null) {
+        st.stats.layerRasterPatches++;
+        st.stats.replayedStrokes += painted;
+        st.layers.store(layer.id, key, { canvas: ctx.canvas, ctx });
+        return true;
+      }
+    }
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, w, hgt);
@@ -161,7 +192,14 @@ export function installRasterCache(ws: Workspace): RasterState {
       else if (change.type === 'objectAdded' && h.kvCommitRaster) {
         const commit = h.kvCommitRaster;
         measure(ws, 'stroke commit', () => commit(change.object, change.layer));
-      } else h.kvInvalidateRaster?.();
+      } else {
+        // an object edited in place keeps its place in the list: the layer's kept ink is stale
+        if (change.type === 'objectChanged' || change.type === 'layerChanged') {
+          if (change.layer === null) st.layers.clear();
+          else st.layers.forget(change.layer);
+        }
+        h.kvInvalidateRaster?.();
+      }
     },
   });
 
@@ -174,12 +212,9 @@ export function installRasterCache(ws: Workspace): RasterState {
         st.committed = true;
         st.stats.committedStrokes++;
         const raster = st.raster!;
-        // The layer's entry was keyed when the page raster was built around it, and every change
-        // since then dropped the page raster, so its key still describes the layer before the append.
-        const key =
-          appendedKey(ws, st.layers, layer, stroke, raster.w, raster.h) ??
-          layerRasterKey(ws, st.layers, layer, raster.w, raster.h);
-        st.layers.store(layer.id, key, raster.ink);
+        // The layer's ink until now stays kept beside the new one, for an undo of this stroke.
+        const key = layerRasterKey(ws, st.layers, layer, raster.w, raster.h);
+        st.layers.store(layer.id, key, raster.ink, true);
       }
     } catch (error) {
       ok = false;

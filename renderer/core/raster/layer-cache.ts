@@ -1,8 +1,9 @@
 // Bitmaps of the ink of layers with many objects, so that a rebuild of the page cache or an export
 // copies a bitmap instead of painting thousands of objects again. Least recently used first,
-// bounded by a byte budget, and tied to one document.
+// bounded by a byte budget. Keys name the objects themselves, so a restored snapshot, which hands
+// back the same objects, finds its ink again; New, Open and a sheet switch empty the cache.
 import type { Env, Surface } from '../env';
-import type { Doc, DrawObject, Layer } from '../types';
+import type { DrawObject, Layer } from '../types';
 import type { Workspace } from '../workspace';
 import { bitmapBytes, copyBitmap, releaseBitmap } from './bitmaps';
 
@@ -12,8 +13,32 @@ export const LAYER_RASTER_MIN_OBJECTS = 40;
 /** Larger page bitmaps (PDF sheets at high quality) are not kept per layer. */
 export const LAYER_RASTER_PAGE_LIMIT = 32 * 1024 * 1024;
 
+/**
+ * What a layer's kept ink was painted from: the sizes and scale, and the very objects of the layer
+ * in their order. Committed objects are not edited in place without announcing it, and an
+ * announced edit forgets the layer's entries, so the same objects in the same order paint the same
+ * pixels.
+ */
+export interface LayerKey {
+  readonly head: string;
+  readonly objects: readonly unknown[];
+}
+
+export function sameKey(a: LayerKey, b: LayerKey): boolean {
+  if (a === b) return true;
+  if (a.head !== b.head || a.objects.length !== b.objects.length) return false;
+  const x = a.objects;
+  const y = b.objects;
+  for (let i = x.length - 1; i >= 0; i--) if (x[i] !== y[i]) return false;
+  return true;
+}
+
+/** A key costs its bitmap plus this many bytes per object it names. */
+const KEY_REF_BYTES = 8;
+const keyBytes = (key: LayerKey) => 2 * key.head.length + KEY_REF_BYTES * key.objects.length;
+
 interface Entry {
-  key: string;
+  key: LayerKey;
   bitmap: Surface;
   bytes: number;
   /** The composition pass that last used the entry. */
@@ -31,7 +56,6 @@ export function stableObject(ws: Pick<Workspace, 'kinds'>, o: DrawObject): boole
 
 export class LayerRasters {
   private readonly entries = new Map<number, Entry>();
-  private owner: Doc | null = null;
   bytes = 0;
   private pass = 0;
 
@@ -57,13 +81,6 @@ export class LayerRasters {
     this.pass++;
   }
 
-  /** The cache belongs to one document; another document empties it and takes it over. */
-  useDocument(doc: Doc): void {
-    if (doc === this.owner) return;
-    this.clear();
-    this.owner = doc;
-  }
-
   /**
    * Whether a new entry of at least `bytes` could be stored now: it fits, or enough entries not used
    * in this pass can make room. When it cannot, its key is not worth making.
@@ -77,27 +94,51 @@ export class LayerRasters {
     return free >= bytes;
   }
 
-  /** The bitmap stored for the layer under exactly this key; a hit becomes the most recent. */
-  get(id: number, key: string): Surface | null {
-    const e = this.entries.get(id);
-    if (!e || e.key !== key) return null;
+  /**
+   * The bitmap stored for the layer under this key; a hit becomes the most recent. The layer's
+   * previous ink, kept by the last commit, answers too (an undo of that stroke, then its redo).
+   */
+  get(id: number, key: LayerKey): Surface | null {
+    let e = this.entries.get(id);
+    if (e && !sameKey(e.key, key)) {
+      const spare = this.spare;
+      if (spare?.id !== id || !sameKey(spare.entry.key, key)) return null;
+      this.spare = { id, entry: e };
+      e = spare.entry;
+    }
+    if (!e) return null;
     e.used = this.pass;
     this.entries.delete(id);
     this.entries.set(id, e);
     return e.bitmap;
   }
 
-  /** Keeps a copy of `source` under the key; without a key the layer's entry is forgotten. */
-  store(id: number, key: string | null, source: Surface): void {
+  /**
+   * Keeps a copy of `source` under the key; without a key the layer's entries are forgotten. With
+   * `keepPrevious` (a stroke appended to the layer) the layer's entry until now is kept aside as its
+   * previous ink, so that an undo of the stroke paints nothing; only one such is kept.
+   */
+  store(id: number, key: LayerKey | null, source: Surface, keepPrevious = false): void {
     const w = source.canvas.width;
     const h = source.canvas.height;
-    const bytes = bitmapBytes(w, h) + 2 * (key?.length ?? 0);
+    const bytes = key === null ? 0 : bitmapBytes(w, h) + keyBytes(key);
     if (key === null || bytes > this.budget) {
       this.forget(id);
       return;
     }
-    const old = this.entries.get(id);
+    this.dropSpare();
+    let old = this.entries.get(id);
+    if (old && keepPrevious && bytes + old.bytes <= this.budget) {
+      // the spare keeps its bytes counted
+      this.entries.delete(id);
+      this.spare = { id, entry: old };
+      old = undefined;
+    }
     let free = this.budget - this.bytes + (old?.bytes ?? 0);
+    if (free < bytes) {
+      free += this.spare?.entry.bytes ?? 0;
+      this.dropSpare();
+    }
     const evict: number[] = [];
     for (const [k, e] of this.entries) {
       if (free >= bytes) break;
@@ -126,12 +167,23 @@ export class LayerRasters {
     this.bytes += bytes;
   }
 
-  /** The key the layer's entry is stored under, or null. */
-  keyOf(id: number): string | null {
-    return this.entries.get(id)?.key ?? null;
+  /** The layer's entry whatever its key: the base for bringing it up to date. */
+  peek(id: number): { key: LayerKey; bitmap: Surface } | null {
+    return this.entries.get(id) ?? null;
+  }
+
+  /** The previous ink of the layer a commit was made on, and which layer. */
+  private spare: { id: number; entry: Entry } | null = null;
+
+  private dropSpare(): void {
+    if (!this.spare) return;
+    this.bytes -= this.spare.entry.bytes;
+    releaseBitmap(this.spare.entry.bitmap);
+    this.spare = null;
   }
 
   forget(id: number): void {
+    if (this.spare?.id === id) this.dropSpare();
     const e = this.entries.get(id);
     if (!e) return;
     this.entries.delete(id);
@@ -140,6 +192,7 @@ export class LayerRasters {
   }
 
   clear(): void {
+    this.dropSpare();
     for (const e of this.entries.values()) releaseBitmap(e.bitmap);
     this.entries.clear();
     this.bytes = 0;
@@ -147,8 +200,8 @@ export class LayerRasters {
 }
 
 /**
- * The exact content key of a layer's ink at this buffer size, or null when the layer is not kept:
- * too few objects, a page bitmap too large, a PDF set open, or an object that is not stable.
+ * The key of a layer's ink at this buffer size, or null when the layer is not kept: too few
+ * objects, a page bitmap too large, a PDF set open, or an object that is not stable.
  */
 export function layerRasterKey(
   ws: Workspace,
@@ -156,41 +209,11 @@ export function layerRasterKey(
   layer: Layer,
   w: number,
   h: number,
-): string | null {
-  cache.useDocument(ws.doc);
+): LayerKey | null {
   if (layer.strokes.length < LAYER_RASTER_MIN_OBJECTS) return null;
   if (bitmapBytes(w, h) > LAYER_RASTER_PAGE_LIMIT) return null;
   if (!cache.has(layer.id) && !cache.roomFor(bitmapBytes(w, h))) return null;
   if (ws.hooks.kvSheetPageImage?.() !== undefined) return null;
   for (const o of layer.strokes) if (!stableObject(ws, o)) return null;
-  return JSON.stringify([ws.W, ws.H, w, h, ws.doc.scale, layer.strokes]);
-}
-
-/** The part of a layer key that names the sizes, before the objects. */
-const keyHead = (ws: Workspace, w: number, h: number) =>
-  `${JSON.stringify([ws.W, ws.H, w, h, ws.doc.scale]).slice(0, -1)},[`;
-
-/**
- * The key of the layer after `added` was appended, made from the key it had before (`previous`)
- * instead of serialising every object again: the serialised list is the old one with one more
- * element. Null when the previous key does not describe the layer as it was (another size, fewer
- * objects than kept) or the layer is not kept now; the caller then makes the key in full.
- */
-export function appendedKey(
-  ws: Workspace,
-  cache: LayerRasters,
-  layer: Layer,
-  added: DrawObject,
-  w: number,
-  h: number,
-): string | null {
-  cache.useDocument(ws.doc);
-  const previous = cache.keyOf(layer.id);
-  if (previous === null || layer.strokes.length <= LAYER_RASTER_MIN_OBJECTS) return null;
-  if (layer.strokes[layer.strokes.length - 1] !== added) return null;
-  if (bitmapBytes(w, h) > LAYER_RASTER_PAGE_LIMIT) return null;
-  if (ws.hooks.kvSheetPageImage?.() !== undefined) return null;
-  if (!stableObject(ws, added) || !previous.startsWith(keyHead(ws, w, h)) || !previous.endsWith(']]'))
-    return null;
-  return `${previous.slice(0, -2)},${JSON.stringify(added)}]]`;
+  return { head: JSON.stringify([ws.W, ws.H, w, h, ws.doc.scale]), objects: layer.strokes.slice() };
 }

@@ -2,7 +2,8 @@
 // into two bitmap copies, the live stroke and one composite per layer from that layer up, and a
 // finished stroke into one painting of that stroke.
 import { paintBackdrop, scaleBuffers } from '../compose';
-import { compositeTrace } from '../composite';
+import { compositeTrace, traceBlend } from '../composite';
+import type { Surface } from '../env';
 import type { Layer } from '../types';
 import type { Workspace } from '../workspace';
 import { clearArea, copyArea, objectArea, type PixelRect, unionArea } from './area';
@@ -44,6 +45,20 @@ export function dropRaster(st: RasterState): void {
   st.pool.give(r.prefix);
   st.pool.give(r.ink);
   for (const u of r.upper) st.pool.give(u);
+  st.pool.give(r.merged);
+}
+
+/**
+ * Whether the layers above the target are kept merged in one bitmap: only when their own bitmaps
+ * would not fit, the three bitmaps do, and every one of them blends normally (a merged bitmap
+ * drawn over the page gives the layers' normal blending up to rounding, never another mode's).
+ */
+export function mergesAbove(w: number, h: number, shown: readonly Layer[], at: number): boolean | null {
+  const above = shown.slice(at + 1);
+  const inkedAbove = above.filter((l) => l.strokes.length > 0).length;
+  if (bitmapBytes(w, h) * (2 + inkedAbove) <= PAGE_RASTER_BUDGET) return false;
+  if (bitmapBytes(w, h) * 3 > PAGE_RASTER_BUDGET) return null;
+  return above.every((l) => traceBlend(l) === 'normal') ? true : null;
 }
 
 /** Fills the (cleared, scaled) ink buffer with a layer's ink, from its raster when possible. */
@@ -65,8 +80,8 @@ export function buildRaster(
   if (at < 0) return null;
   const w = ws.page.canvas.width;
   const h = ws.page.canvas.height;
-  const inkedAbove = shown.slice(at + 1).filter((l) => l.strokes.length > 0).length;
-  if (bitmapBytes(w, h) * (2 + inkedAbove) > PAGE_RASTER_BUDGET) return null;
+  const merge = mergesAbove(w, h, shown, at);
+  if (merge === null) return null;
   const { W, H, doc } = ws;
   const r = scaleBuffers(ws);
   const page = ws.page.ctx;
@@ -75,6 +90,7 @@ export function buildRaster(
   let prefix = null;
   let inkBitmap = null;
   const upper: PageRaster['upper'] = [];
+  const merged = merge ? st.pool.take(w, h, r) : null;
   for (let i = 0; i < shown.length; i++) {
     const layer = shown[i]!;
     if (i === at) {
@@ -86,6 +102,8 @@ export function buildRaster(
     if (i === at) {
       inkBitmap = st.pool.take(w, h, r);
       copyBitmap(inkBitmap, ws.layerInk);
+    } else if (merged && i > at) {
+      compositeTrace(merged.ctx, layer, ws.layerInk, ws.traceGroup, W, H);
     } else if (i > at) {
       let copy = null;
       if (layer.strokes.length > 0) {
@@ -114,6 +132,7 @@ export function buildRaster(
     prefix: prefix!,
     ink: inkBitmap!,
     upper,
+    merged,
     previewsTaken: capture,
     pageValid: true,
     dirty: null,
@@ -144,7 +163,9 @@ export function drawLiveFrame(
 ): void {
   const { W, H } = ws;
   scaleBuffers(ws);
-  if (capture && !raster.previewsTaken) {
+  // Previews not taken by the build are owed once; after that a frame changes only the target's.
+  const owed = capture && !raster.previewsTaken;
+  if (owed) {
     // The cache was built during a stroke: the layers beneath still owe their previews.
     for (let i = 0; i < raster.at; i++) {
       ws.layerInk.ctx.clearRect(0, 0, W, H);
@@ -169,7 +190,8 @@ export function drawLiveFrame(
     // the kept bitmaps are the layers' ink as a full frame leaves it in the ink buffer
     ws.hooks.kvThumbCapture?.(target, raster.ink);
     let cleared = false;
-    for (let i = raster.at + 1; i < shown.length; i++) {
+    // merged layers above keep the placeholders until a full composition captures them
+    for (let i = raster.at + 1; i < (owed && !raster.merged ? shown.length : 0); i++) {
       let source = raster.upper[i - raster.at - 1] ?? null;
       if (!source) {
         if (!cleared) ws.layerInk.ctx.clearRect(0, 0, W, H);
@@ -185,8 +207,23 @@ export function drawLiveFrame(
 function paintLive(ws: Workspace, raster: PageRaster, target: Layer): void {
   const s = ws.stroke;
   if (!s || s.layer !== target.id) return;
-  const kept = raster.upper.reduce((n, u) => (u ? n + 1 : n), 0);
+  const kept = raster.upper.reduce((n, u) => (u ? n + 1 : n), raster.merged ? 1 : 0);
   if (!ws.hooks.kvPaintLiveInk?.(ws.layerInk.ctx, s, kept)) ws.paintStroke(ws.layerInk.ctx, s);
+}
+
+/** The merged layers above over the page, whole or inside one rectangle of buffer pixels. */
+function drawMerged(page: CanvasRenderingContext2D, merged: Surface, area?: PixelRect): void {
+  page.save();
+  page.setTransform(1, 0, 0, 1, 0, 0);
+  page.globalAlpha = 1;
+  page.globalCompositeOperation = 'source-over';
+  if (area) {
+    page.beginPath();
+    page.rect(area.x, area.y, area.w, area.h);
+    page.clip();
+  }
+  page.drawImage(merged.canvas as CanvasImageSource, 0, 0);
+  page.restore();
 }
 
 /** The whole page from the cache; the ink buffer ends holding the last shown layer's ink. */
@@ -199,6 +236,10 @@ function drawWholeFrame(ws: Workspace, raster: PageRaster, shown: readonly Layer
   paintLive(ws, raster, target);
   compositeTrace(page, target, ws.layerInk, ws.traceGroup, W, H);
   if (capture) ws.hooks.kvThumbCapture?.(target, ws.layerInk);
+  if (raster.merged) {
+    drawMerged(page, raster.merged);
+    return;
+  }
   for (let i = raster.at + 1; i < shown.length; i++) {
     const layer = shown[i]!;
     const kept = raster.upper[i - raster.at - 1] ?? null;
@@ -222,6 +263,10 @@ function drawFrameArea(ws: Workspace, raster: PageRaster, shown: readonly Layer[
   const target = shown[raster.at]!;
   paintLive(ws, raster, target);
   compositeTrace(page, target, ws.layerInk, ws.traceGroup, W, H, false, false, area);
+  if (raster.merged) {
+    drawMerged(page, raster.merged, area);
+    return;
+  }
   let cleared = false;
   for (let i = raster.at + 1; i < shown.length; i++) {
     let source = raster.upper[i - raster.at - 1] ?? null;

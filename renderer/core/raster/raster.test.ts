@@ -6,6 +6,7 @@ import { testWorkspace } from '../../../test/helpers/workspace';
 import { installInkLogic } from '../../ink/install';
 import { installLayers } from '../../layers/install';
 import { defineStencilKinds } from '../../stencils/kinds';
+import { announce } from '../changes';
 import type { DrawObject, Layer } from '../types';
 import type { Workspace } from '../workspace';
 import { firstDifference, makePlain, pagePixels, pointer, referencePage } from './fixtures';
@@ -137,6 +138,47 @@ describe('page raster', () => {
     expect(stats().cacheBuilds).toBe(built + 1);
   });
 
+  it('keeps many inked layers above merged in one bitmap when their own bitmaps would not fit', () => {
+    // 2400 × 1600: six layer bitmaps fill the budget, eight inked layers above need ten
+    const { ws, env, stats, p } = setup(2400, 1600);
+    const specs: Partial<Layer>[] = Array.from({ length: 9 }, (_, i) => ({
+      strokes: [line(i * 3, i % 2 ? '#aa2222' : '#204060')],
+      sheet: i % 3 === 0 ? 'yellow' : 'clear',
+      opacity: 0.8,
+    }));
+    const [bottom] = layers(ws, specs);
+    ws.active = bottom!.id;
+    ws.render();
+    env.flushFrames();
+    const built = stats().cacheBuilds;
+    const reference = () => {
+      const plain = testWorkspace(2432, 1632);
+      installInkLogic(plain.ws);
+      withOtherKinds(plain.ws);
+      makePlain(plain.ws);
+      return referencePage(ws, plain.ws);
+    };
+    const largest = () => {
+      const a = pagePixels(ws.page);
+      const b = reference();
+      let d = 0;
+      for (let i = 0; i < a.length; i++) d = Math.max(d, Math.abs(a[i]! - b[i]!));
+      return d;
+    };
+    p.down(40, 30);
+    p.move(140, 60);
+    env.flushFrames();
+    expect(ws.rasterState.raster?.merged).toBeTruthy();
+    expect(largest()).toBeLessThanOrEqual(2);
+    p.move(200, 90);
+    env.flushFrames();
+    p.up(210, 95);
+    env.flushFrames();
+    // one build served the stroke and its commit
+    expect(stats().cacheBuilds).toBe(built);
+    expect(largest()).toBeLessThanOrEqual(2);
+  }, 30_000);
+
   it('reuses the composed page for a navigation frame', () => {
     const { ws, env, stats, same } = setup();
     layers(ws, [{ strokes: [line(1)] }]);
@@ -193,6 +235,7 @@ describe('layer rasters', () => {
     env.flushFrames();
     expect(stats().layerRasterHits).toBe(1);
     layer!.strokes[10]!.width = 9;
+    announce(ws, { type: 'objectChanged', layer: layer!.id, object: layer!.strokes[10]! });
     ws.render();
     env.flushFrames();
     expect(stats().layerRasterHits).toBe(1);
@@ -219,24 +262,73 @@ describe('layer rasters', () => {
     same();
   });
 
+  it('an undo of the last stroke and its redo repaint nothing, from the kept ink of both', () => {
+    const { ws, env, stats, same, p } = setup();
+    layers(ws, [{ strokes: Array.from({ length: 45 }, (_, i) => line(i)) }]);
+    env.flushFrames();
+    p.down(20, 100);
+    p.move(200, 120);
+    p.up(210, 130);
+    env.flushFrames();
+    const replayed = stats().replayedStrokes;
+    ws.undo();
+    env.flushFrames();
+    same();
+    expect(ws.current()!.strokes).toHaveLength(45);
+    ws.redo();
+    env.flushFrames();
+    same();
+    expect(ws.current()!.strokes).toHaveLength(46);
+    ws.undo();
+    env.flushFrames();
+    same();
+    expect(stats().replayedStrokes).toBe(replayed);
+  });
+
+  it('undoes and redoes several strokes on a kept layer by painting only where they were', () => {
+    const { ws, env, stats, same, p } = setup();
+    layers(ws, [{ strokes: Array.from({ length: 60 }, (_, i) => line(i)) }]);
+    env.flushFrames();
+    for (const [x, y] of [
+      [20, 100],
+      [150, 30],
+      [60, 120],
+    ] as const) {
+      p.down(x, y);
+      p.move(x + 50, y + 10);
+      p.up(x + 60, y + 14);
+      env.flushFrames();
+    }
+    const replayed = stats().replayedStrokes;
+    const patches = stats().layerRasterPatches;
+    for (const step of ['undo', 'undo', 'undo', 'redo', 'redo'] as const) {
+      ws[step]();
+      env.flushFrames();
+      same();
+    }
+    expect(ws.current()!.strokes).toHaveLength(62);
+    expect(stats().layerRasterPatches).toBeGreaterThan(patches);
+    // painting the layer afresh each time would take about four times sixty
+    expect(stats().replayedStrokes - replayed).toBeLessThan(2 * 60);
+  });
+
   it('keeps the first layers of a pass that holds more than fit, instead of evicting each in turn', () => {
+    const key = { head: 'k', objects: [] };
     const cache = new LayerRasters({ createSurface }, 2 * (10 * 10 * 4 + 2));
     const bitmap = createSurface(10, 10);
-    const doc = { layers: [] } as unknown as Parameters<LayerRasters['useDocument']>[0];
-    cache.useDocument(doc);
     const hits: boolean[] = [];
     for (let pass = 0; pass < 3; pass++) {
       cache.beginPass();
       for (const id of [1, 2, 3]) {
-        const hit = cache.get(id, 'k');
+        const hit = cache.get(id, key);
         hits.push(hit !== null);
-        if (!hit) cache.store(id, 'k', bitmap);
+        if (!hit) cache.store(id, key, bitmap);
       }
     }
     expect(hits).toEqual([false, false, false, true, true, false, true, true, false]);
     // outside such a pass the least recently used entry makes room
     cache.beginPass();
-    cache.store(3, 'k', bitmap);
+    cache.store(3, key, bitmap);
     expect([cache.has(1), cache.has(2), cache.has(3)]).toEqual([false, true, true]);
   });
 
@@ -305,5 +397,20 @@ describe('layer previews', () => {
     const after = tokens();
     expect(after.every((t, i) => t > before[i]!)).toBe(true);
     expect(ws.rasterState.raster?.previewsTaken).toBe(true);
+    // another stroke changes the preview of its layer only, also after an undo and a tool change
+    for (const change of [() => undefined, () => ws.setTool('marker')]) {
+      change();
+      p.down(40, 60);
+      p.move(150, 100);
+      env.flushFrames();
+      const was = tokens();
+      p.up(160, 110);
+      env.flushFrames();
+      expect(tokens().map((t, i) => t > was[i]!)).toEqual([false, true, false]);
+    }
+    const was = tokens();
+    ws.undo();
+    env.flushFrames();
+    expect(tokens().map((t, i) => t > was[i]!)).toEqual([false, true, false]);
   });
 });

@@ -28,6 +28,11 @@ export interface PageRaster {
   ink: Surface;
   /** One per shown layer above `at`: its ink, or null when it has no objects. */
   upper: (Surface | null)[];
+  /**
+   * Instead of `upper`, when their bitmaps would not fit: every layer above `at` composed in turn
+   * onto a transparent bitmap, drawn over the page in one draw.
+   */
+  merged: Surface | null;
   /** Whether the build handed every layer's ink to the layer previews. */
   previewsTaken: boolean;
   /**
@@ -52,6 +57,8 @@ export interface RasterStats {
   incrementalStamps: number;
   layerRasterHits: number;
   layerRasterMisses: number;
+  /** Misses brought up to date by painting only where objects came or went. */
+  layerRasterPatches: number;
 }
 
 export interface RasterState {
@@ -79,5 +86,6 @@ export function emptyStats(): RasterStats {
     incrementalStamps: 0,
     layerRasterHits: 0,
     layerRasterMisses: 0,
+    layerRasterPatches: 0,
   };
 }
