@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createSurface, pixel } from '../../test/helpers/node-env';
 import { segment } from '../../test/helpers/workspace';
-import { basePaint } from './painter';
+import { basePaint, pointWeight } from './painter';
 import type { DrawObject } from './types';
 
 function paint(...objects: DrawObject[]) {
@@ -60,5 +60,113 @@ describe('base painter', () => {
     expect(
       alphaAt({ tool: 'marker', points: [{ x: 50, y: 50 }], color: '#000', width: 4 }, 50, 50),
     ).toBeGreaterThan(0);
+  });
+
+  describe('freehand paths of changing weight', () => {
+    // a zigzag with sharp turns, a reversal and pressure swinging from 0 to 1 and back
+    const zigzag = (tool: string): DrawObject => ({
+      tool,
+      color: '#000000',
+      width: 6,
+      points: Array.from({ length: 24 }, (_, i) => ({
+        x: 20 + i * 7 - (i === 12 ? 12 : 0),
+        y: 50 + (i % 2 ? 14 : -14) * (i % 5 === 0 ? 0.2 : 1),
+        p: Math.abs(Math.sin(i / 3)),
+      })),
+    });
+    const alphas = (s: ReturnType<typeof createSurface>) => {
+      const d = s.ctx.getImageData(0, 0, s.canvas.width, s.canvas.height).data;
+      return Array.from({ length: d.length / 4 }, (_, i) => d[i * 4 + 3]!);
+    };
+
+    it('covers every pixel once, so a translucent path is no darker where its segments meet', () => {
+      for (const o of [zigzag('pencil'), { ...zigzag('pencil'), constantWeight: true }]) {
+        const s = paint(o);
+        expect(alphas(s).reduce((m, v) => Math.max(m, v), 0)).toBeLessThanOrEqual(Math.round(0.78 * 255) + 1);
+        // and the joints are inked: the path is one body, not dots with gaps
+        for (const pt of o.points) expect(pixel(s, Math.round(pt.x), Math.round(pt.y))[3]).toBe(199);
+      }
+    });
+
+    it('has the shape of a disc at the first point and one round-capped line per segment', () => {
+      // the shape painted the plain way, one segment at a time, at full strength under a magnifying
+      // transform, against the painter's one outline; only the edges' smoothing may differ
+      const o = zigzag('pen');
+      const k = 3;
+      const painted = createSurface(600, 300);
+      painted.ctx.setTransform(k, 0, 0, k, 0, 0);
+      basePaint(painted.ctx, o);
+      const plain = createSurface(600, 300);
+      const c = plain.ctx;
+      c.setTransform(k, 0, 0, k, 0, 0);
+      c.lineCap = 'round';
+      const weight = (i: number) => pointWeight(o, 6, o.points[i]!);
+      c.beginPath();
+      c.arc(o.points[0]!.x, o.points[0]!.y, weight(0) / 2, 0, Math.PI * 2);
+      c.fill();
+      for (let i = 1; i < o.points.length; i++) {
+        c.lineWidth = (weight(i - 1) + weight(i)) / 2;
+        c.beginPath();
+        c.moveTo(o.points[i - 1]!.x, o.points[i - 1]!.y);
+        c.lineTo(o.points[i]!.x, o.points[i]!.y);
+        c.stroke();
+      }
+      const a = alphas(painted);
+      const b = alphas(plain);
+      const inked = b.filter((v) => v > 0).length;
+      const off = a.filter((v, i) => Math.abs(v - b[i]!) > 64).length;
+      expect(inked).toBeGreaterThan(5000);
+      expect(a.reduce((m, v, i) => Math.max(m, Math.abs(v - b[i]!)), 0)).toBeLessThan(160);
+      expect(off / inked).toBeLessThan(0.002);
+    });
+
+    it('grows from thin at low pressure to thick at high pressure', () => {
+      const o: DrawObject = {
+        tool: 'pen',
+        color: '#000000',
+        width: 10,
+        points: Array.from({ length: 41 }, (_, i) => ({ x: 20 + i * 4, y: 50, p: i / 40 })),
+      };
+      const s = paint(o);
+      // half the weight, width × (0.3 + 1.4 p) / 2, on either side of the line
+      for (const x of [40, 100, 160]) {
+        const half = pointWeight(o, 10, { x, y: 50, p: (x - 20) / 160 }) / 2;
+        expect(pixel(s, x, Math.floor(50 + half - 1))[3]).toBeGreaterThan(200);
+        expect(pixel(s, x, Math.ceil(50 + half + 1))[3]).toBe(0);
+      }
+    });
+
+    it('takes the weight a pen reached while it stood still into the segment that follows', () => {
+      const o: DrawObject = {
+        tool: 'pen',
+        color: '#000000',
+        width: 10,
+        points: [
+          { x: 20, y: 50, p: 0 },
+          { x: 20, y: 50, p: 1 },
+          { x: 180, y: 50, p: 1 },
+        ],
+      };
+      // 17 units wide from the start, where it pressed from 3 to 17 before moving
+      expect(alphaAt(o, 100, 57)).toBe(255);
+      expect(alphaAt(o, 100, 60)).toBe(0);
+      expect(alphaAt(o, 20, 42)).toBeGreaterThan(0);
+    });
+
+    it('leaves out points without coordinates and paints nothing of a weight below zero', () => {
+      const o: DrawObject = {
+        tool: 'pen',
+        color: '#000000',
+        width: 6,
+        points: [
+          { x: 20, y: 50, p: 0.5 },
+          { x: Number.NaN, y: 50, p: 0.5 },
+          { x: 180, y: 50, p: 0.9 },
+        ],
+      };
+      expect(alphaAt(o, 100, 50)).toBe(255);
+      const none = paint({ ...o, width: -6 });
+      expect(none.ctx.getImageData(0, 0, 200, 100).data.some((v) => v !== 0)).toBe(false);
+    });
   });
 });

@@ -1,5 +1,6 @@
 // The first brush painter, kept so strokes stored by it look exactly as they did when drawn.
 import type { KindRegistry } from '../../core/kinds';
+import { paintWeightedPath } from '../../core/painter';
 import type { DrawObject, Point } from '../../core/types';
 import { brushDef } from '../brushes/catalogue';
 import { dashArray } from '../smoothing/dash';
@@ -33,19 +34,8 @@ export function paintBrushInkLegacy(
     pathForBrush(ctx, o, kinds);
     ctx.stroke();
   } else if (d.kind === 'smooth') {
-    let f0 = factor(pts[0]!);
-    ctx.beginPath();
-    ctx.arc(pts[0]!.x, pts[0]!.y, (w * f0) / 2, 0, Math.PI * 2);
-    ctx.fill();
-    for (let i = 1; i < pts.length; i++) {
-      const f1 = factor(pts[i]!);
-      ctx.lineWidth = (w * (f0 + f1)) / 2;
-      ctx.beginPath();
-      ctx.moveTo(pts[i - 1]!.x, pts[i - 1]!.y);
-      ctx.lineTo(pts[i]!.x, pts[i]!.y);
-      ctx.stroke();
-      f0 = f1;
-    }
+    // a disc at the first point, then each segment as wide as w × the mean of its ends' factors
+    paintWeightedPath(ctx, pts, (pt) => w * factor(pt));
   } else {
     const step = Math.max(0.45, w * (d.kind === 'water' ? 0.19 : 0.15));
     const stamp = legacyStamp(ctx, d.kind, d.id, color, w);
