@@ -115,5 +115,6 @@ export const hookProviders: { [K in HookName]-?: Provider } = {
   cancelAnnotation: 'annotations',
   // stencils
   selectTemplate: 'stencils',
+  kvResumeTemplateInk: 'stencils',
   kvOpenStamps: 'stencils',
 };

@@ -15,6 +15,7 @@ import { readStencilLib } from './store';
 import { initialTemplate } from './template';
 import { installTemplateTool } from './template-install';
 import { installTemplateProbe } from './template-probe';
+import { installTemplateResume } from './template-resume';
 import { createUploadDialog } from './upload-controls';
 import { defaultViewState } from './view';
 import { createStencilRender } from './world-path';
@@ -59,6 +60,7 @@ export function installStencilLogic(ws: Workspace): void {
     syncBar: () => undefined,
   };
   installTemplateTool(ws);
+  installTemplateResume(ws);
   ws.cacheRelease.register({
     id: 'stencilMasks',
     slot: 'features',

@@ -2,8 +2,8 @@
 import { setNavMode } from '../../core/navigation/navigate';
 import type { Workspace } from '../../core/workspace';
 import { icon } from '../icons';
-import { centreOf, magnifier, placeFan, roundButton } from './fan-controls';
-import { freeArea, toolsFanLayout, viewFanLayout } from './geometry';
+import { barBottomOver, centreOf, magnifier, placeFan, roundButton } from './fan-controls';
+import { freeArea, kvFanGeometry, toolsFanLayout, viewFanLayout } from './geometry';
 import { hubPageTools } from './groups';
 
 export interface Hub {
@@ -12,6 +12,8 @@ export interface Hub {
   isOpen(): boolean;
   close(): void;
   refresh(): void;
+  /** Shows a changed navigation mode without rebuilding an open fan (a press on it keeps its target). */
+  follow?(): void;
   contains(el: Element): boolean;
 }
 
@@ -94,8 +96,10 @@ export function buildToolsHub(ws: Workspace, onOpen: () => void): Hub {
     if (!page) return fan.replaceChildren();
     const list = nodes();
     fan.replaceChildren(...list);
-    const free = freeArea({ width: window.innerWidth, height: window.innerHeight }, 47);
-    placeFan(list, toolsFanLayout(centreOf(button), list.length, free));
+    const c = centreOf(button);
+    const bar = barBottomOver(ws.controls?.get('precisionBar') ?? null, c.x, c.x + kvFanGeometry.radius + 28);
+    const free = freeArea({ width: window.innerWidth, height: window.innerHeight }, 47, bar);
+    placeFan(list, toolsFanLayout(c, list.length, free));
   };
   const show = (p: Page) => {
     if (p) onOpen();
@@ -156,7 +160,9 @@ export function buildViewHub(ws: Workspace, onOpen: () => void): Hub {
     ['Fit', 'Fit entire drawing', fit, true, ''],
   ];
 
-  const refresh = () => {
+  let nodes: HTMLButtonElement[] = [];
+  /** The hub button, its caption and help line, and the marks of an open fan, for the mode now. */
+  const follow = () => {
     const mode = ws.navigation.mode;
     caption.textContent = MODE_LABEL[mode];
     if (mode === 'draw') {
@@ -172,15 +178,23 @@ export function buildViewHub(ws: Workspace, onOpen: () => void): Hub {
     button.setAttribute('aria-expanded', String(open));
     help.hidden = open || mode === 'draw';
     help.textContent = mode === 'draw' ? '' : HELP[mode];
-    fan.hidden = !open;
-    if (!open) return fan.replaceChildren();
-    const nodes = items.map(([label, title, fn, keep, m]) => {
-      const b = roundButton(label, title, 'kv-view-node');
+    nodes.forEach((b, i) => {
+      const m = items[i]?.[4];
       if (m) b.setAttribute('aria-pressed', String(mode === m));
-      b.addEventListener('click', act(fn, keep));
-      return b;
     });
+  };
+  const refresh = () => {
+    fan.hidden = !open;
+    nodes = open
+      ? items.map(([label, title, fn, keep]) => {
+          const b = roundButton(label, title, 'kv-view-node');
+          b.addEventListener('click', act(fn, keep));
+          return b;
+        })
+      : [];
+    follow();
     fan.replaceChildren(...nodes);
+    if (!open) return;
     placeFan(nodes, viewFanLayout(centreOf(button), nodes.length));
   };
   const close = () => {
@@ -193,5 +207,5 @@ export function buildViewHub(ws: Workspace, onOpen: () => void): Hub {
     refresh();
   });
   refresh();
-  return { el: root, button, isOpen: () => open, close, refresh, contains: (e) => root.contains(e) };
+  return { el: root, button, isOpen: () => open, close, refresh, follow, contains: (e) => root.contains(e) };
 }

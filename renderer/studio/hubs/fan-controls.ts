@@ -44,3 +44,10 @@ export function magnifier(): SVGSVGElement {
   svg.append(path);
   return svg;
 }
+
+/** The bottom of the precision bar when it reaches over the screen columns left…right, else 0. */
+export function barBottomOver(bar: HTMLElement | null, left: number, right: number): number {
+  if (!bar?.checkVisibility()) return 0;
+  const r = bar.getBoundingClientRect();
+  return r.width > 0 && r.left < right && r.right > left ? r.bottom : 0;
+}

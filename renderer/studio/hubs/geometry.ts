@@ -18,11 +18,17 @@ export const FAN_STEP = 92;
 const inside = (b: Box, p: Pt) => p.x >= b.left && p.x <= b.right && p.y >= b.top && p.y <= b.bottom;
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
-/** The window less a margin, and below the precision bar when that bar reaches over the fan. */
+/** Half a fan button: the free area holds centres, and a button under the bar clears it whole. */
+export const NODE_HALF = 28;
+
+/**
+ * The window less a margin for the buttons' centres, and, when the precision bar reaches over the
+ * fan, below it: a button's top edge stays 6 px under the bar's bottom.
+ */
 export function freeArea(view: { width: number; height: number }, margin: number, barBottom = 0): Box {
   return {
     left: margin,
-    top: Math.max(margin, barBottom > 0 ? barBottom + 6 : 0),
+    top: Math.max(margin, barBottom > 0 ? barBottom + 6 + NODE_HALF : 0),
     right: view.width - margin,
     bottom: view.height - margin,
   };
@@ -52,12 +58,16 @@ export interface PenFanLayout {
   grid: boolean;
 }
 
-/** The favourites fan: an arc of radius 310 pointing right, else a grid of 2 or 4 columns. */
-export function penFanLayout(c: Pt, n: number, free: Box, optionCount = 5): PenFanLayout {
+/**
+ * The favourites fan: an arc of radius 310 pointing right, else a grid of 2 or 4 columns. Beside
+ * the arc the options stand `beside` px right of the hub's centre: 48, or more when the hub
+ * buttons are so wide that the options would touch them.
+ */
+export function penFanLayout(c: Pt, n: number, free: Box, optionCount = 5, beside = 48): PenFanLayout {
   const onArc = arc(c, 310, n, 0);
   const arcFits = free.right - c.x >= 359 && onArc.every((p) => inside(free, p));
   const items = arcFits ? onArc : grid(c, n, free.bottom - free.top >= 3 * FAN_STEP ? 2 : 4, free);
-  const column = arcFits ? c.x + 48 : Math.max(...items.map((p) => p.x)) + 49;
+  const column = arcFits ? c.x + Math.max(48, beside) : Math.max(...items.map((p) => p.x)) + 49;
   const gap = 52;
   const top = clamp(c.y - ((optionCount - 1) * gap) / 2, free.top, free.bottom - (optionCount - 1) * gap);
   const options = Array.from({ length: optionCount }, (_, i) => ({ x: column, y: top + i * gap }));

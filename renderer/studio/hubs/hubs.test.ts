@@ -74,6 +74,19 @@ describe('fan geometry', () => {
     expect(Math.hypot(l.items[0]!.x - l.items[1]!.x, l.items[0]!.y - l.items[1]!.y)).toBeCloseTo(92);
   });
 
+  it('keeps every fan button clear of the precision bar that reaches over it', () => {
+    // the bar ends at 126 px; a button's top edge stays 6 px below it
+    const free = freeArea({ width: 800, height: 600 }, 47, 126);
+    const pts = toolsFanLayout({ x: 132, y: 190 }, 4, free);
+    for (const p of pts) {
+      expect(p.y - 28).toBeGreaterThanOrEqual(132);
+      expect(Math.hypot(p.x - 132, p.y - 190)).toBeCloseTo(214);
+    }
+    const pens = penFanLayout({ x: 132, y: 294 }, 8, freeArea({ width: 800, height: 600 }, 49, 126));
+    expect(Math.min(...pens.items.map((p) => p.y)) - 28).toBeGreaterThanOrEqual(132);
+    expect(Math.max(...pens.items.map((p) => p.y))).toBeLessThanOrEqual(551);
+  });
+
   it('turns the Tools arc away from an edge, at most 65°', () => {
     const free = freeArea({ width: 800, height: 600 }, 47);
     const pts = toolsFanLayout({ x: 132, y: 120 }, 4, free);

@@ -63,6 +63,8 @@ export function installHubs(ws: Workspace): void {
   });
   provide(ws, 'kvResumePen', 'studio', () => {
     setNavMode(ws, 'draw');
+    // a placed template paints again with the pen it has; no favourite is applied over it
+    if (ws.hooks.kvResumeTemplateInk?.()) return;
     if (isInkTool(ws.tool)) return;
     const v = ws.hooks.kvPenView?.();
     if (!v) return;
@@ -103,6 +105,8 @@ export function installHubs(ws: Workspace): void {
   // Escape reaches the hubs even while one of their buttons has the focus
   column.addEventListener('keydown', (e) => {
     if (e.key !== 'Escape' || ws.env.dialogs.anyOpen()) return;
+    // the key chain skips a focused button, but Escape still ends a pan or zoom mode
+    setNavMode(ws, 'draw');
     pen.close(true);
     tools.close();
     view.close();
@@ -126,15 +130,13 @@ export function installHubs(ws: Workspace): void {
     },
   });
   ws.zoomFollowers.register({ id: 'viewHub', slot: 'features', fn: () => view.refresh() });
-  // The navigation mode has no follower chain: the closed hub looks again after each press and
-  // key (an open fan is rebuilt only by its own buttons, so a press on it keeps its target).
-  for (const type of ['pointerup', 'keyup']) {
-    document.addEventListener(type, () => {
-      // typing in a field changes no navigation mode, and a rebuild then would split its undo
-      if (type === 'keyup' && focusInTextControl()) return;
-      if (!view.isOpen()) view.refresh();
-    });
-  }
+  // The navigation bar shows every change of the stylus mode (a toggle, Escape, a tool, a pen);
+  // the View hub shows it beside the bar. The press that changed it keeps its target in an open fan.
+  const showOnBar = ws.navigation.show;
+  ws.navigation.show = () => {
+    showOnBar();
+    view.follow?.();
+  };
   window.addEventListener('resize', () => {
     pen.layout();
     if (tools.isOpen()) tools.refresh();

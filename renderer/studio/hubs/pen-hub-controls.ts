@@ -5,7 +5,7 @@ import { toolIs } from '../../core/input/tools';
 import { setNavMode } from '../../core/navigation/navigate';
 import type { Workspace } from '../../core/workspace';
 import { icon } from '../icons';
-import { centreOf, placeFan, roundButton } from './fan-controls';
+import { barBottomOver, centreOf, placeFan, roundButton } from './fan-controls';
 import { freeArea, penFanLayout } from './geometry';
 import type { PenHubChange, PenHubView } from './pen-access';
 import {
@@ -110,8 +110,9 @@ export function buildPenHub(ws: Workspace, onOpen: () => void): PenHub {
   const chooseBrush = (id: string) => {
     let v = view();
     if (!v) return;
+    // every brush chosen here returns the stylus to drawing, a rewritten favourite too
+    setNavMode(ws, 'draw');
     if (id === 'laser') {
-      setNavMode(ws, 'draw');
       slot = -1;
       ws.hooks.kvSelectBrush?.(id);
       return close();
@@ -123,7 +124,6 @@ export function buildPenHub(ws: Workspace, onOpen: () => void): PenHub {
       } else {
         ws.hooks.kvSelectBrush?.(id);
         slot = -1;
-        setNavMode(ws, 'draw');
         return close();
       }
     }
@@ -180,8 +180,12 @@ export function buildPenHub(ws: Workspace, onOpen: () => void): PenHub {
       return b;
     });
     fan.replaceChildren(...nodes, ...options);
-    const free = freeArea({ width: window.innerWidth, height: window.innerHeight }, 49);
-    const l = penFanLayout(centreOf(button), nodes.length, free, options.length);
+    const c = centreOf(button);
+    const bar = barBottomOver(ws.controls?.get('precisionBar') ?? null, c.x, c.x + 310 + 28);
+    const free = freeArea({ width: window.innerWidth, height: window.innerHeight }, 49, bar);
+    // the options clear the hub buttons of the column (half a hub, 8 px, half an option)
+    const beside = button.offsetWidth / 2 + 8 + (options[0]?.offsetWidth ?? 44) / 2;
+    const l = penFanLayout(c, nodes.length, free, options.length, beside);
     placeFan(nodes, l.items);
     placeFan(options, l.options);
   };
@@ -243,6 +247,7 @@ export function buildPenHub(ws: Workspace, onOpen: () => void): PenHub {
         grid.append(s);
       }
       full.replaceWith(grid);
+      placeCard();
     });
     body.push(swatches, el('div', 'kv-hub-row'), full);
     body[2]!.append(picker, applyBtn, save);
@@ -416,10 +421,14 @@ export function buildPenHub(ws: Workspace, onOpen: () => void): PenHub {
               : settingsCard(v, c);
     card.replaceChildren(cardHead(titles[mode] ?? ''), ...body);
     card.setAttribute('aria-label', titles[mode] ?? '');
+    placeCard();
+  };
+  /** Beside the hub button, centred on it but kept inside the window (again when the card grows). */
+  const placeCard = () => {
     const r = button.getBoundingClientRect();
     card.style.left = `${Math.round(r.right + 16)}px`;
     const h = card.offsetHeight;
-    const top = Math.min(window.innerHeight - h - 12, Math.max(12, r.top + r.height / 2 - h / 2));
+    const top = Math.max(12, Math.min(window.innerHeight - h - 12, r.top + r.height / 2 - h / 2));
     card.style.top = `${Math.round(top)}px`;
   };
 
@@ -439,7 +448,8 @@ export function buildPenHub(ws: Workspace, onOpen: () => void): PenHub {
     button.setAttribute('aria-label', `${mode ? 'Close pen menu' : 'Open favorite pens'} · ${name}`);
     button.setAttribute('aria-expanded', String(mode !== ''));
     caption.textContent = name;
-    caption.hidden = mode !== '';
+    // the name keeps its room while hidden, so the hubs do not move under the hand
+    caption.style.visibility = mode ? 'hidden' : '';
     fan.hidden = mode !== 'pens';
     card.hidden = mode === '' || mode === 'pens';
     if (mode === 'pens') renderFan(v);
