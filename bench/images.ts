@@ -1,6 +1,8 @@
 // Pictures on a sheet in headless Chromium: a 24-megapixel photo placed on a 3200 × 2000 sheet and
-// dragged, the frame cost during the drag next to one bare `drawImage` of the same bitmap (target
-// at most 1.5×); and a checkpoint with twenty such pictures next to serialising the strokes alone.
+// dragged with the edit tool (its pointer claim fed as the canvas feeds it, every move with the
+// frame it asks for), the cost of a move and its frame next to one bare `drawImage` of the same
+// bitmap (target at most 1.5×); and a checkpoint with twenty such pictures next to serialising the
+// strokes alone.
 import { launchBrowser } from '../test/helpers/browser';
 import { openBenchWorkspace } from './fixtures/harness';
 
@@ -19,7 +21,15 @@ try {
       snapshot(): unknown;
       page: { canvas: { width: number; height: number } };
       undoStack: unknown[];
-      hooks: { readyLayerImages?(doc: unknown): Promise<void>; kvInvalidateRaster?(): void };
+      hooks: {
+        readyLayerImages?(doc: unknown): Promise<void>;
+        kvInvalidateRaster?(): void;
+        kvPerformanceStats?(): Record<string, unknown>;
+      };
+      setTool(tool: string): void;
+      transform(): { s: number; x: number; y: number };
+      dom?: { canvas: HTMLCanvasElement };
+      claims: { fns(): ((e: unknown, phase: string) => boolean)[] };
     };
     const ws = (globalThis as unknown as { korvellaWorkspace: Ws }).korvellaWorkspace;
     ws.setSize(3200, 2000, 1);
@@ -67,13 +77,70 @@ try {
     }
     const empty = (performance.now() - te) / frames;
     image.w = 2400;
-    const t0 = performance.now();
-    for (let i = 0; i < frames; i++) {
-      image.points = [{ x: 1600 + i * 5, y: 1000 + i * 3 }];
-      ws.hooks.kvInvalidateRaster?.();
-      ws.draw();
+    ws.hooks.kvInvalidateRaster?.();
+    ws.draw();
+    // the drag itself: the edit tool's pointer claim fed press, moves and release as the canvas
+    // feeds it, each move followed by the frame it asks for
+    ws.setTool('editLayerImage');
+    const rect = ws.dom!.canvas.getBoundingClientRect();
+    const at = (x: number, y: number, type: string) => {
+      const t = ws.transform();
+      return {
+        pointerId: 7,
+        pointerType: 'mouse',
+        button: 0,
+        buttons: type === 'up' ? 0 : 1,
+        clientX: rect.left + t.x + x * t.s,
+        clientY: rect.top + t.y + y * t.s,
+        pressure: 0.5,
+        shiftKey: false,
+        timeStamp: performance.now(),
+        preventDefault() {},
+      };
+    };
+    const send = (x: number, y: number, phase: 'down' | 'move' | 'up') => {
+      for (const claim of ws.claims.fns()) if (claim(at(x, y, phase), phase)) return;
+    };
+    // each frame the workspace draws, timed where it draws it
+    const wsDraw = ws.draw;
+    let drawn: number[] = [];
+    ws.draw = () => {
+      const t = performance.now();
+      wsDraw();
+      drawn.push(performance.now() - t);
+    };
+    const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+    const stats = () => (ws.hooks.kvPerformanceStats?.() ?? {}) as Record<string, number>;
+    const composes = (s: Record<string, number>) =>
+      (s.legacyFrames ?? 0) + (s.cacheHits ?? 0) + (s.cacheBuilds ?? 0);
+    send(1600, 1000, 'down');
+    await nextFrame();
+    drawn = [];
+    const ts = performance.now();
+    send(1605, 1003, 'move');
+    const startHandling = performance.now() - ts;
+    await nextFrame();
+    const start = startHandling + drawn.reduce((a, b) => a + b, 0);
+    const before = composes(stats());
+    drawn = [];
+    let handling = 0;
+    for (let i = 1; i <= frames; i++) {
+      const th = performance.now();
+      send(1605 + i * 5, 1003 + i * 3, 'move');
+      handling += performance.now() - th;
+      await nextFrame();
     }
-    const frame = (performance.now() - t0) / frames;
+    const frame = (handling + drawn.reduce((a, b) => a + b, 0)) / frames;
+    const framesDrawn = drawn.length;
+    const pageComposes = composes(stats()) - before;
+    drawn = [];
+    const ta = performance.now();
+    send(1605 + frames * 5, 1003 + frames * 3, 'up');
+    const endHandling = performance.now() - ta;
+    await nextFrame();
+    const end = endHandling + drawn.reduce((a, b) => a + b, 0);
+    ws.draw = wsDraw;
+    const moved = (image.points[0]!.x - 1600) / 5;
     // the bare cost: one drawImage of the same bitmap into a canvas of the page buffer's size
     const bitmap = await createImageBitmap(blob);
     const bare = new OffscreenCanvas(ws.page.canvas.width, ws.page.canvas.height).getContext('2d')!;
@@ -110,6 +177,11 @@ try {
     const checkpoint = performance.now() - t3;
     return {
       frame,
+      start,
+      end,
+      pageComposes,
+      framesDrawn,
+      moved,
       empty,
       draw,
       strokesOnly,
@@ -122,7 +194,9 @@ try {
   console.log(
     `drag frame ${r.frame.toFixed(2)} ms, bare drawImage ${r.draw.toFixed(2)} ms: ×${drag.toFixed(2)} (target ≤ 1.5) ${drag <= 1.5 ? 'met' : 'not met'}`,
   );
-  console.log(`  (the same frame with the picture hidden: ${r.empty.toFixed(2)} ms)`);
+  console.log(
+    `  (${r.moved} moves of the real drag, each with its handling and its frame; ${r.pageComposes} page compositions among the ${r.framesDrawn} frames; drag start ${r.start.toFixed(2)} ms, release ${r.end.toFixed(2)} ms; composing the sheet without the picture ${r.empty.toFixed(2)} ms)`,
+  );
   console.log(
     `checkpoint with 20 pictures (${r.mb.toFixed(0)} MB of text) ${r.checkpoint.toFixed(2)} ms, strokes alone serialised ${r.strokesOnly.toFixed(2)} ms: ×${(r.checkpoint / r.strokesOnly).toFixed(2)}`,
   );

@@ -45,6 +45,7 @@ export const hookProviders: { [K in HookName]-?: Provider } = {
   importLayerImage: 'images',
   kvMountImagePanel: 'images',
   kvPasteLayerImage: 'images',
+  kvEditImageAt: 'images',
   readyLayerImages: 'images',
   kvToggleScalePage: 'studio',
   // the project library

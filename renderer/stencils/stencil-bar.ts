@@ -31,7 +31,14 @@ const show = (el: HTMLElement, on: boolean) => {
 export function installStencilBar(ws: Workspace): void {
   const controls = ws.controls;
   if (!controls) return;
-  const [toolButton] = placeToolButtons(ws, [{ tool: 'stencil', label: TOOL_NAMES.stencil }], 'features');
+  const [toolButton, editButton] = placeToolButtons(
+    ws,
+    [
+      { tool: 'stencil', label: TOOL_NAMES.stencil },
+      { tool: 'editStencil', label: TOOL_NAMES.editStencil },
+    ],
+    'features',
+  );
   // Choosing the tool from the tool bar opens the library as well.
   toolButton?.addEventListener('click', () => ws.stencils.openLibrary());
 
@@ -161,6 +168,8 @@ export function installStencilBar(ws: Workspace): void {
   };
 
   ws.stencils.syncBar = () => {
+    // Edit object hands pictures to the image editor, which stays Edit object on the tool bar.
+    if (editButton) setPressed(editButton, ws.tool === 'editStencil' || ws.tool === 'editLayerImage');
     const pic = barPicture(ws);
     show(bar, pic.shown);
     if (!pic.shown) return;

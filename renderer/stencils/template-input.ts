@@ -14,7 +14,6 @@ import {
   editStencilUpdate,
   liveSelection,
   loadStencilEdit,
-  pictureAbove,
   selectTemplate,
   stencilFind,
   stencilToolActive,
@@ -118,11 +117,8 @@ function editPress(ws: Workspace, e: PointerInput, p: Point): boolean {
   }
   const index = stencilFind(ws, p);
   const layer = ws.current();
-  if (pictureAbove(ws, p, index)) {
-    // A picture over the point is edited as a picture: its tool takes this very press.
-    ws.setTool('editLayerImage');
-    return false;
-  }
+  // A picture above the stencil hit (or above everything when none is) goes to the image editor.
+  if (ws.hooks.kvEditImageAt?.(p, index)) return true;
   if (index >= 0 && layer) {
     loadStencilEdit(ws, layer.strokes[index] as StencilPlacement, index);
   } else clearStencilSelection(ws);

@@ -192,17 +192,6 @@ export function stencilFind(ws: Workspace, p: Point): number {
   return -1;
 }
 
-/** Whether a layer picture above index `below` (or anywhere, with −1) of the active layer holds p. */
-export function pictureAbove(ws: Workspace, p: Point, below: number): boolean {
-  const layer = ws.current();
-  if (!layer) return false;
-  for (let i = layer.strokes.length - 1; i > below; i--) {
-    const o = layer.strokes[i]!;
-    if (ws.kinds.is(o, 'picture') && ws.kinds.hitTest(o, p, 0)) return true;
-  }
-  return false;
-}
-
 export function loadStencilEdit(ws: Workspace, object: StencilPlacement, index: number): void {
   const t = tpl(ws);
   const layer = ws.current();

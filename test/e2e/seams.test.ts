@@ -58,7 +58,7 @@ const seamsOf = async (root?: string): Promise<Seams> => {
 const chains: Record<string, string> = {
   painter: 'selectionMove > rollerRegion > brushInk',
   overlay:
-    'measureLine > lineGuide > annotationPreview > ruler > triangleProtractor > laserTrail > stencilTemplate > regionPreview > selectionFrame > layerThumbnails > imageEditHandles > stampPlacement',
+    'floatingImage > measureLine > lineGuide > annotationPreview > ruler > triangleProtractor > laserTrail > stencilTemplate > regionPreview > selectionFrame > layerThumbnails > imageEditHandles > stampPlacement',
   claim:
     'diagnosticsInput > inputRecording > stylusNavigation > stencilTouch > touchNavigation > stampPlacement > laserTrail > stencilTemplates > regionTools > selection > layerImageEditing > coreGesture',
   setTool: 'stampPlacement > regionTools > stencilTool > roller > brushLayer > penPalette',
@@ -96,7 +96,7 @@ const layout: Record<string, string> = {
   topBar:
     'history > inkColor > weight > library > project > brushes > pens > lines > annotations > export > imageEditBar > regions > selection > stampPlacementBar > stencilBar',
   toolBar:
-    'tool.pencil > tool.pen > tool.marker > tool.eraser > toolSeparator.ink > tool.line > tool.rect > tool.ellipse > tool.dimension > tool.text > tool.leader > tool.editAnno > tool.lasso > tool.smartFill > tool.area > tool.stencil > toolSeparator.measure > tool.measure > tool.calibrate > tool.pan',
+    'tool.pencil > tool.pen > tool.marker > tool.eraser > toolSeparator.ink > tool.line > tool.rect > tool.ellipse > tool.dimension > tool.text > tool.leader > tool.editAnno > tool.lasso > tool.smartFill > tool.area > tool.stencil > tool.editStencil > toolSeparator.measure > tool.measure > tool.calibrate > tool.pan',
   sidePanel: 'layers > guides > geometry > measure > references > stencils',
   statusBar:
     'toolStatus > sheets > scaleStatus > navigation > statusSpacer > zoomOut > zoomReadout > zoomIn > zoomFit > libraryStatus',

@@ -40,6 +40,185 @@ export function galleryData(ws: Workspace): SketchRecord | SetRecord {
   return measure(ws, 'save data preparation', () => ws.hooks.kvSetRecord?.() || { version: 1, ...ws.doc });
 }
 
+/*
+ * Pictures shared inside a project file. A picture text (an object's `src`, a document's
+ * `underlay`) of at least SHARED_PICTURE_MIN characters that occurs more than once in the project
+ * is written once, in the file's top-level `pictures` list, in the order of first occurrence; every
+ * place that held it holds `{ "$kvPicture": index }` instead. A picture that occurs once stays
+ * inline, so a project without shared pictures is written exactly as a plain record. Reading puts
+ * the texts back before anything else looks at the record; a file without `pictures` is read as
+ * it always was.
+ */
+
+export const PICTURE_TABLE = 'pictures';
+export const PICTURE_REF = '$kvPicture';
+/** Shorter texts cost less inline than their reference. */
+export const SHARED_PICTURE_MIN = 1024;
+
+/** What a project file holds: a project record, perhaps with its `pictures` table. */
+export type FileRecord = { version: 1 | 2; name: string; [field: string]: unknown };
+
+type Rec = Record<string, unknown>;
+const PICTURE_KEYS = ['src', 'underlay'] as const;
+const NESTED_KEYS = ['original', 'mask', 'ink', 'def'] as const;
+
+/** The document records of a project: the sketch itself, or every sheet's state. */
+function documentsOf(record: Rec): Rec[] {
+  if (record.version !== 2) return [record];
+  const sheets = Array.isArray(record.sheets) ? record.sheets : [];
+  return sheets.flatMap((s) => (isRecord(s) && isRecord(s.state) ? [s.state] : []));
+}
+
+/** Every record of a document that may hold a picture: the document, then its objects, nested ones included. */
+function* pictureHolders(doc: Rec): Generator<Rec> {
+  yield doc;
+  const stack: Rec[] = [];
+  const layers = Array.isArray(doc.layers) ? doc.layers : [];
+  for (let i = layers.length - 1; i >= 0; i--) {
+    const strokes = isRecord(layers[i]) ? (layers[i] as Rec).strokes : null;
+    if (!Array.isArray(strokes)) continue;
+    for (let k = strokes.length - 1; k >= 0; k--) if (isRecord(strokes[k])) stack.push(strokes[k] as Rec);
+  }
+  // depth first in file order, without recursion: a file may nest objects arbitrarily deep
+  for (let o = stack.pop(); o; o = stack.pop()) {
+    yield o;
+    for (let k = NESTED_KEYS.length - 1; k >= 0; k--) {
+      const n = o[NESTED_KEYS[k]!];
+      if (isRecord(n)) stack.push(n);
+    }
+  }
+}
+
+/** Copies `rec` with the shared pictures replaced by references; null when it holds none. */
+function withReferences(
+  rec: Rec,
+  index: ReadonlyMap<string, number>,
+  copy: (r: Rec) => Rec | null,
+): Rec | null {
+  let out: Rec | null = null;
+  for (const key of PICTURE_KEYS) {
+    const v = rec[key];
+    const i = typeof v === 'string' ? index.get(v) : undefined;
+    if (i === undefined) continue;
+    out ??= { ...rec };
+    out[key] = { [PICTURE_REF]: i };
+  }
+  for (const key of NESTED_KEYS) {
+    const n = rec[key];
+    const c = isRecord(n) ? copy(n) : null;
+    if (!c) continue;
+    out ??= { ...rec };
+    out[key] = c;
+  }
+  return out;
+}
+
+/**
+ * The record as a project file stores it: pictures that occur more than once are written once
+ * (above). The record itself is never changed; parts without a shared picture are shared with it.
+ */
+export function sharePictures(record: SketchRecord | SetRecord): FileRecord {
+  const seen = new Map<string, number>();
+  const order: string[] = [];
+  for (const doc of documentsOf(record as Rec)) {
+    for (const rec of pictureHolders(doc)) {
+      for (const key of PICTURE_KEYS) {
+        const v = rec[key];
+        if (typeof v !== 'string' || v.length < SHARED_PICTURE_MIN) continue;
+        const n = seen.get(v) ?? 0;
+        if (n === 1) order.push(v);
+        seen.set(v, n + 1);
+      }
+    }
+  }
+  if (order.length === 0) return record as FileRecord;
+  const index = new Map(order.map((text, i) => [text, i]));
+  // objects are copied from the bottom up, iteratively for the same reason as above
+  const copy = (root: Rec): Rec | null => {
+    const done = new Map<Rec, Rec | null>();
+    const stack: [Rec, boolean][] = [[root, false]];
+    while (stack.length > 0) {
+      const [rec, visited] = stack.pop()!;
+      if (visited) {
+        done.set(
+          rec,
+          withReferences(rec, index, (n) => done.get(n) ?? null),
+        );
+        continue;
+      }
+      stack.push([rec, true]);
+      for (const key of NESTED_KEYS) {
+        const n = rec[key];
+        if (isRecord(n) && !done.has(n)) stack.push([n, false]);
+      }
+    }
+    return done.get(root) ?? null;
+  };
+  const copyDoc = (doc: Rec): Rec => {
+    const layers = Array.isArray(doc.layers) ? doc.layers : null;
+    const out: Rec = { ...doc };
+    const u = doc.underlay;
+    if (typeof u === 'string' && index.has(u)) out.underlay = { [PICTURE_REF]: index.get(u) };
+    if (layers) {
+      out.layers = layers.map((layer) => {
+        if (!isRecord(layer) || !Array.isArray(layer.strokes)) return layer;
+        let changed = false;
+        const strokes = layer.strokes.map((o) => {
+          const c = isRecord(o) ? copy(o) : null;
+          if (c) changed = true;
+          return c ?? o;
+        });
+        return changed ? { ...layer, strokes } : layer;
+      });
+    }
+    return out;
+  };
+  const base: Rec =
+    record.version === 2
+      ? {
+          ...record,
+          sheets: record.sheets.map((s) =>
+            isRecord(s) && isRecord(s.state) ? { ...s, state: copyDoc(s.state) } : s,
+          ),
+        }
+      : copyDoc(record as Rec);
+  return { ...base, [PICTURE_TABLE]: order } as unknown as FileRecord;
+}
+
+/** The project record to write to a project file. */
+export function projectFileData(ws: Workspace): FileRecord {
+  return sharePictures(galleryData(ws));
+}
+
+const pictureIndex = (v: unknown): number | null => {
+  if (!isRecord(v)) return null;
+  const keys = Object.keys(v);
+  const i = v[PICTURE_REF];
+  return keys.length === 1 && keys[0] === PICTURE_REF && Number.isInteger(i) ? (i as number) : null;
+};
+
+/**
+ * Puts the shared pictures of a file back in their places and drops the table; a file without a
+ * table is left alone. A table that is no list of texts, or a reference outside it, is a damaged
+ * file: "Invalid project".
+ */
+export function restorePictures(rec: Rec): void {
+  if (!(PICTURE_TABLE in rec)) return;
+  const table = rec[PICTURE_TABLE];
+  delete rec[PICTURE_TABLE];
+  if (!Array.isArray(table) || !table.every((t) => typeof t === 'string')) throw new Error(INVALID_PROJECT);
+  for (const doc of documentsOf(rec)) {
+    for (const holder of pictureHolders(doc)) {
+      for (const key of PICTURE_KEYS) {
+        const i = pictureIndex(holder[key]);
+        if (i === null) continue;
+        if (i < 0 || i >= table.length) throw new Error(INVALID_PROJECT);
+        holder[key] = table[i];
+      }
+    }
+  }
+}
+
 const isLayerList = (v: unknown): v is Layer[] =>
   Array.isArray(v) &&
   v.length > 0 &&
@@ -90,6 +269,7 @@ export function classifyProject(
 ): { kind: 'sketch'; doc: Doc } | { kind: 'set'; record: SetRecord } {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error(INVALID_PROJECT);
   const rec = data as Record<string, unknown>;
+  restorePictures(rec);
   if (rec.version === 1) {
     if (!isLayerList(rec.layers)) throw new Error(INVALID_PROJECT);
     const { version: _version, ...fields } = rec;

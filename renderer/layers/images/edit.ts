@@ -5,8 +5,10 @@ import { announce } from '../../core/changes';
 import type { PointerInput } from '../../core/hooks';
 import { capturePointer } from '../../core/input/capture';
 import { world } from '../../core/input/world';
+import { setNavMode } from '../../core/navigation/navigate';
 import type { Layer, Point } from '../../core/types';
 import type { Workspace } from '../../core/workspace';
+import { endFloating, floats, startFloating } from './float';
 import {
   centreOf,
   dragPlacement,
@@ -68,14 +70,44 @@ function changed(ws: Workspace, image: ImageObject): void {
   ws.render();
 }
 
+declare module '../../core/hooks' {
+  interface Hooks {
+    /**
+     * A press of the Edit object tool at a drawing point: true when a picture of the active layer
+     * above the object at index `above` (-1: above nothing) lies under the point and the image
+     * editor took the press.
+     */
+    kvEditImageAt?(p: Point, above: number): boolean;
+  }
+}
+
 /** Picks the picture and switches to the edit tool, when its layer may be edited. */
 export function startImageEdit(ws: Workspace, image: ImageObject | null): void {
   if (!image || !layerEditable(ws.current())) return;
   if (ws.hooks.rollerActive?.()) ws.setTool('pen');
   pick(ws, image);
+  setNavMode(ws, 'draw');
   ws.setTool(EDIT_TOOL);
   refresh(ws);
   ws.render();
+}
+
+/**
+ * Edit object over a picture: the topmost picture of the active layer under the point, above the
+ * object at index `above`, is edited here (on a locked or hidden layer the press only says why not).
+ */
+export function editImageAt(ws: Workspace, p: Point, above: number): boolean {
+  const layer = ws.current();
+  if (!layer) return false;
+  let image: ImageObject | null = null;
+  for (let i = layer.strokes.length - 1; i > above && !image; i--) {
+    const o = layer.strokes[i];
+    if (isImage(o) && imageHit(o, p)) image = o;
+  }
+  if (!image) return false;
+  if (!layerEditable(layer)) ws.hint(LAYER_REFUSED);
+  else startImageEdit(ws, image);
+  return true;
 }
 
 /** Leaves the edit tool for the last pen. */
@@ -126,27 +158,48 @@ function move(ws: Workspace, e: PointerInput): boolean {
   const g = ws.images.gesture;
   if (!g || g.pointerId !== e.pointerId) return false;
   const image = editableImage(ws);
-  if (image !== g.image) return true;
+  if (image !== g.image) {
+    if (endFloating(ws)) ws.render();
+    return true;
+  }
   const p = world(ws, e);
   const scale = ws.transform().s;
   if (!g.changed) {
     if (Math.hypot(p.x - g.start.x, p.y - g.start.y) * scale < 0.5) return true;
     ws.checkpoint();
     g.changed = true;
+    startFloating(ws, image, { centre: g.centre, w: g.w, h: g.h, angle: g.angle });
   }
   const next = dragPlacement(g, p, ws.W, ws.H);
   image.points = [next.centre];
   image.w = next.w;
   image.h = next.h;
   image.angle = next.angle;
-  changed(ws, image);
+  if (floats(ws, image)) {
+    // the page stays as it is; the frame draws the floating picture over it
+    refresh(ws);
+    ws.render(true);
+  } else changed(ws, image);
   return true;
+}
+
+/**
+ * Ends the gesture under way, if any. A picture that floated was changed without a word to the
+ * page caches: they hear of the change now.
+ */
+export function endImageGesture(ws: Workspace): void {
+  const g = ws.images.gesture;
+  ws.images.gesture = null;
+  endFloating(ws);
+  const layer = ws.current();
+  if (g?.changed && layer?.strokes.includes(g.image))
+    announce(ws, { type: 'objectChanged', layer: layer.id, object: g.image });
 }
 
 function release(ws: Workspace, e: PointerInput): boolean {
   const g = ws.images.gesture;
   if (!g || g.pointerId !== e.pointerId) return false;
-  ws.images.gesture = null;
+  endImageGesture(ws);
   capturePointer(ws, e.pointerId, false);
   ws.render();
   return true;

@@ -9,6 +9,8 @@ import { loadLayerImage, pruneDecoded, readyLayerImages, registerDecoded } from 
 import {
   EDIT_TOOL,
   editableImage,
+  editImageAt,
+  endImageGesture,
   endOpacityDrag,
   finishImageEdit,
   imageClaim,
@@ -16,6 +18,7 @@ import {
   pick,
   pickedImage,
 } from './edit';
+import { drawFloating, endFloating } from './float';
 import { centreOf, handlePositions, imageWorld } from './geometry';
 import { importLayerImage } from './import-file';
 import { defineImageKind } from './kind';
@@ -111,11 +114,17 @@ export function installLayerImages(ws: Workspace): void {
   provide(ws, 'readyLayerImages', 'images', (doc) => readyLayerImages(ws, doc));
   provide(ws, 'importLayerImage', 'images', () => importLayerImage(ws));
   provide(ws, 'kvPasteLayerImage', 'images', () => void pasteLayerImage(ws));
+  provide(ws, 'kvEditImageAt', 'images', (p, above) => editImageAt(ws, p, above));
 
   ws.claims.register({
     id: 'layerImageEditing',
     slot: 'layerImageEditing',
     fn: (e, phase) => imageClaim(ws, e, phase),
+  });
+  ws.overlays.register({
+    id: 'floatingImage',
+    slot: 'floatingImage',
+    fn: (ctx, t) => drawFloating(ws, ctx, t),
   });
   ws.overlays.register({
     id: 'imageEditHandles',
@@ -129,7 +138,7 @@ export function installLayerImages(ws: Workspace): void {
     fn: (tool, previous) => {
       endOpacityDrag(ws);
       ws.images.view.closeDetails?.();
-      if (tool !== EDIT_TOOL) ws.images.gesture = null;
+      if (tool !== EDIT_TOOL) endImageGesture(ws);
       ws.images.view.refreshBar?.();
       if (tool !== previous) ws.images.view.refreshPanel?.(true);
     },
@@ -162,6 +171,7 @@ export function installLayerImages(ws: Workspace): void {
       const layer = old?.doc.layers.find((l) => l.id === old.layerId);
       const index = layer && old ? layer.strokes.indexOf(old.image) : -1;
       ws.images.gesture = null;
+      endFloating(ws);
       ws.images.picked = null;
       keepPickAcrossRestore(
         ws,
@@ -176,6 +186,7 @@ export function installLayerImages(ws: Workspace): void {
     fn: () => {
       ws.images.picked = null;
       ws.images.gesture = null;
+      endFloating(ws);
     },
   });
   ws.statistics.register({

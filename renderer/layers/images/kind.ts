@@ -7,6 +7,8 @@ import { centreOf, IMAGE_KIND, imageBounds, imageHit, isImage, normaliseImage } 
 
 export function paintLayerImage(ws: Workspace, ctx: CanvasRenderingContext2D, o: DrawObject): boolean {
   if (!isImage(o) || !o.src || !o.points[0] || !(o.w > 0 && o.h > 0)) return true;
+  // a floating picture is drawn over the page by its own overlay, never into it
+  if (ws.images.floating?.image === o) return true;
   const rec = loadLayerImage(ws, o.src);
   if (!rec.ready || !rec.image) return true;
   const c = centreOf(o);

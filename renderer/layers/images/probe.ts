@@ -1,4 +1,5 @@
 // What the browser tests may read of the pictures on layers and do with them: plain data only.
+import { projectFileData } from '../../core/project/record';
 import type { Workspace } from '../../core/workspace';
 import { imageObjects, pickedImage, startImageEdit } from './edit';
 import { pasteLayerImage } from './paste';
@@ -39,6 +40,8 @@ export function registerImagesProbe(ws: Workspace, load: (ws: Workspace, src: st
             height: r.image?.height ?? 0,
           })),
         imageGesture: () => ws.images.gesture?.kind ?? null,
+        /** The text a project file of the current project holds. */
+        projectFileText: () => JSON.stringify(projectFileData(ws)),
         /** A digest of the composed page buffer, to tell whether two states show the same pixels. */
         pageDigest: () => {
           const d = ws.page.ctx.getImageData(0, 0, ws.page.canvas.width, ws.page.canvas.height).data;
@@ -56,6 +59,15 @@ export function registerImagesProbe(ws: Workspace, load: (ws: Workspace, src: st
           const px = Math.min(c.width - 1, Math.floor((x / ws.W) * c.width));
           const py = Math.min(c.height - 1, Math.floor((y / ws.H) * c.height));
           return [...ws.page.ctx.getImageData(px, py, 1, 1).data];
+        },
+        /** The screen's pixel over a drawing point, as the last frame left it. */
+        screenPixel: (x: number, y: number) => {
+          const ctx = ws.ctx;
+          if (!ctx) return [];
+          const t = ws.transform();
+          const px = Math.floor((t.x + x * t.s) * ws.dpr);
+          const py = Math.floor((t.y + y * t.s) * ws.dpr);
+          return [...ctx.getImageData(px, py, 1, 1).data];
         },
         /** Waits until every picture of the document is decoded; the failure's text, or null. */
         readyImages: async () => {

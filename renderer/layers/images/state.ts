@@ -4,6 +4,7 @@
 import type { DecodedImage } from '../../core/env';
 import type { Doc } from '../../core/types';
 import type { Workspace } from '../../core/workspace';
+import type { FloatingImage } from './float';
 import type { GestureStart, ImageObject } from './geometry';
 
 /** One decoded picture, shared by every object and undo state with the same data address. */
@@ -50,6 +51,8 @@ export interface ImagesSlice {
   pasting: boolean;
   /** The slider drag under way took its checkpoint. */
   opacityDrag: boolean;
+  /** The picture floating over the page while it is dragged, or null. */
+  floating: FloatingImage | null;
   view: Partial<ImageView>;
 }
 
@@ -67,6 +70,7 @@ export function initialImages(): ImagesSlice {
     importTarget: null,
     pasting: false,
     opacityDrag: false,
+    floating: null,
     view: {},
   };
 }
