@@ -1,7 +1,9 @@
-// PDF sets in headless Chromium. Importing a 20-page vector set until its first sheet is shown,
-// next to poppler's pdftoppm rendering page 1 at the same 4200 px (PPM) in the same run; and pen
-// input while a sheet's page renders, next to the same input on an idle sheet, as a person drawing
-// would feel it: the delay from each move event to the display frame after the one that took it in.
+// PDF sets in headless Chromium. Importing a 20-page vector set until its first sheet is on
+// screen, next to poppler's pdftoppm rendering page 1 at the same 4200 px (PPM) in the same run;
+// whole imports of blank sets of 1,000 and 10,000 pages, per page, to show the import is linear in
+// the page count; and pen input while a sheet's page renders, next to the same input on an idle
+// sheet, as a person drawing would feel it: the delay from each move event to the display frame
+// after the one that took it in.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +20,7 @@ interface PageGlobal {
   korvellaWorkspace: Workspace;
   korvellaProbe: { act(name: string, ...args: unknown[]): Promise<unknown> };
   kvSet: Uint8Array;
+  kvBlank: Record<number, Uint8Array>;
   kvDelays: number[];
   kvRendering: boolean;
   kvRenders: number;
@@ -49,20 +52,40 @@ async function drawingSet(): Promise<Uint8Array> {
   return pdf.save();
 }
 
-async function importOnce(page: Page): Promise<number> {
-  return page.evaluate(async () => {
+/** A flat set of blank Letter pages, as many generators write them: one page node holding all. */
+async function blankSet(pages: number): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create();
+  for (let n = 0; n < pages; n++) pdf.addPage([612, 792]);
+  return pdf.save();
+}
+
+/**
+ * One import: until the first sheet is on screen (the frame after the one that drew it), and
+ * until the import has finished (every page's size read, the PDF Manager open).
+ */
+async function importOnce(page: Page, blank?: number): Promise<{ shown: number; done: number }> {
+  return page.evaluate(async (blank) => {
     const g = globalThis as unknown as PageGlobal;
     const ws = g.korvellaWorkspace;
     ws.env.dialogs.confirm = async () => true;
+    ws.pdf.manager?.close();
+    const bytes = blank ? g.kvBlank[blank]! : g.kvSet;
+    let shown = 0;
+    const before = ws.pdf.sheets;
     const t0 = performance.now();
-    await ws.hooks.kvImportPdf!(new Blob([g.kvSet as Uint8Array<ArrayBuffer>]), 'set.pdf');
-    // the sheet is shown once the frame that paints it is on screen
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    const ms = performance.now() - t0;
+    const watch = () => {
+      if (ws.pdf.sheets !== before && ws.pdf.sheetIndex === 0)
+        requestAnimationFrame(() => (shown = performance.now() - t0));
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+    await ws.hooks.kvImportPdf!(new Blob([bytes as Uint8Array<ArrayBuffer>]), 'set.pdf');
+    const done = performance.now() - t0;
+    while (!shown) await new Promise((r) => requestAnimationFrame(r));
     if (ws.pdf.sheetIndex !== 0) throw new Error('the first sheet was not shown');
     ws.pdf.manager?.close();
-    return ms;
-  });
+    return { shown, done };
+  }, blank);
 }
 
 /** Pen moves at the digitiser's rate through the DevTools protocol, never waiting for a frame. */
@@ -138,9 +161,9 @@ try {
     Array.from(readFileSync(source)),
   );
   // the first import also loads pdf.js and starts its worker, as the first import of a session does
-  const first = await importOnce(page);
+  const first = (await importOnce(page)).shown;
   const imports: number[] = [];
-  for (let i = 0; i < RUNS; i++) imports.push(await importOnce(page));
+  for (let i = 0; i < RUNS; i++) imports.push((await importOnce(page)).shown);
 
   const poppler: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -153,10 +176,44 @@ try {
       `pdftoppm page 1 at 4200 px: ${median(poppler).toFixed(0)} ms`,
   );
   report(
-    'import of 20 pages to the first sheet / pdftoppm page 1 (4200 px PPM)',
+    'import of 20 pages to the first sheet shown / pdftoppm page 1 (4200 px PPM)',
     median(imports) / median(poppler),
     1,
   );
+
+  // whole imports of blank sets, per page: a linear import costs the same per page at any count
+  const counts = [1000, 10000];
+  await page.evaluate(
+    ([counts, sets]) => {
+      const g = globalThis as unknown as PageGlobal;
+      g.kvBlank = {};
+      counts.forEach((n, i) => {
+        g.kvBlank[n] = new Uint8Array(sets[i]!);
+      });
+    },
+    [counts, await Promise.all(counts.map(async (n) => Array.from(await blankSet(n))))] as const,
+  );
+  const perPage: number[] = [];
+  for (const n of counts) {
+    const runs: number[] = [];
+    const shown: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const r = await importOnce(page, n);
+      runs.push(r.done);
+      shown.push(r.shown);
+    }
+    perPage.push(median(runs) / n);
+    console.log(
+      `blank set of ${n} pages: import ${median(runs).toFixed(0)} ms (${((median(runs) / n) * 1000).toFixed(1)} µs a page), ` +
+        `first sheet shown after ${median(shown).toFixed(0)} ms`,
+    );
+  }
+  const linear = perPage[1]! / perPage[0]!;
+  console.log(
+    `import time per page, 10,000 / 1,000 pages: ×${linear.toFixed(2)}   target 1.0–1.3×   ${linear <= 1.3 ? 'met' : 'not met'}`,
+  );
+  // back to the vector set for the pen
+  await importOnce(page);
 
   // each move's delay runs from its event time to the frame after the one whose draw took it in
   await page.evaluate(() => {

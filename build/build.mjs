@@ -4,6 +4,7 @@ import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
+import { buildPdfWorker } from './pdf-worker.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // KORVELLA_DIST builds elsewhere (a private build beside someone else's)
@@ -42,7 +43,8 @@ const pdfjs = at('node_modules/pdfjs-dist');
 if (existsSync(pdfjs)) {
   const out = join(dist, 'renderer/pdfjs');
   mkdirSync(out, { recursive: true });
-  cpSync(join(pdfjs, 'build/pdf.worker.min.mjs'), join(out, 'pdf.worker.min.mjs'));
+  // the library's worker with its page lookup made direct (see pdf-worker.mjs)
+  await buildPdfWorker(esbuild, join(pdfjs, 'build/pdf.worker.mjs'), join(out, 'pdf.worker.min.mjs'));
   cpSync(join(pdfjs, 'cmaps'), join(out, 'cmaps'), { recursive: true });
   cpSync(join(pdfjs, 'standard_fonts'), join(out, 'standard_fonts'), { recursive: true });
   // JPEG 2000 pictures are decoded by the plain-script decoder; the content policy allows no

@@ -98,6 +98,34 @@ describe('importing a PDF drawing set', () => {
     }
   });
 
+  it("reads every page's size after the first sheet, a page that gives none taking the one before", async () => {
+    const sizes = [
+      page,
+      { width: 500, height: 1000 },
+      { width: 300, height: 200 },
+      { width: 700, height: 100 },
+    ];
+    const pdf = fakePdf(sizes, async () => null);
+    pdf.pageSize = async (n) => {
+      if (n === 3) throw new Error('bad page dictionary');
+      return sizes[n - 1]!;
+    };
+    const { ws, run } = importer(pdf);
+    await run();
+    expect(ws.pdf.sheets.map((s) => [s.width, s.height])).toEqual([
+      [1000, 500],
+      [500, 1000],
+      [500, 1000],
+      [700, 100],
+    ]);
+    expect([ws.pdf.sizesPending, ws.pdf.busy, ws.pdf.busyQuiet, ws.pdf.sheetIndex]).toEqual([
+      0,
+      false,
+      false,
+      0,
+    ]);
+  });
+
   it('asks before replacing drawn work and stops when declined', async () => {
     const { ws, env, opened, run } = importer(fakePdf([page], async () => null));
     ws.current()!.strokes.push({ tool: 'pen', points: [{ x: 1, y: 1 }] });

@@ -1,8 +1,11 @@
-// Importing a PDF as a drawing set: every page a sheet. The file is read, opened and measured in
-// full before anything of the workspace changes, so a failed import leaves the old work in place.
+// Importing a PDF as a drawing set: every page a sheet. The file is read, opened and its first
+// page measured before anything of the workspace changes, so a file that does not open leaves the
+// old work in place. The first sheet is shown as soon as its page is rendered; the other pages'
+// sizes are read after it, in pieces, while the set stays busy (quietly: the pen can draw).
 import type { Workspace } from '../core/workspace';
-import type { PdfHandle } from './pdfjs';
-import { sheetsFromPages } from './sheets';
+import { PAGE_LONG_SIDE, type PageImage, releaseImage, storePageImage, surfaceImage } from './page-images';
+import type { PageSize, PdfHandle } from './pdfjs';
+import { type Sheet, sheetsFromPages } from './sheets';
 import { inSet, resetSet, showSheet } from './state';
 
 export const TEXTS = {
@@ -27,23 +30,35 @@ export async function importPdf(ws: Workspace, file: Blob | null, name: string):
   set.setBusy(true, TEXTS.opening);
   let handle: PdfHandle | null = null;
   let adopted = false;
+  // page 1 renders while the old work is put away; showing the first sheet then finds it ready
+  let firstPage: Promise<PageImage | null> | null = null;
   try {
     const bytes = new Uint8Array(await file.arrayBuffer());
     handle = await set.openPdfDocument(bytes, set.pdfPassword);
     // a broken page-label table only costs the labels
     const labels = await handle.pageLabels().catch(() => null);
-    const sizes = [];
-    for (let n = 1; n <= handle.pageCount; n += 1) sizes.push(await handle.pageSize(n));
-    if (sizes.length === 0) throw new Error(TEXTS.empty);
-    const sheets = sheetsFromPages(ws, set.uid, labels, sizes);
+    if (handle.pageCount === 0) throw new Error(TEXTS.empty);
+    // every sheet holds page 1's size until its own has been read
+    const first = await handle.pageSize(1);
+    firstPage = handle
+      .renderPage(1, PAGE_LONG_SIDE, (w, h) => ws.env.createSurface(w, h))
+      .then(surfaceImage, () => null);
+    const sheets = sheetsFromPages(
+      ws,
+      set.uid,
+      labels,
+      Array.from({ length: handle.pageCount }, () => first),
+    );
     resetSet(ws);
     set.pdfSource = bytes;
     set.pdfHandle = handle;
     set.sourceName = name;
     set.sheets = sheets;
     set.uid = sheets[sheets.length - 1]!.id;
+    set.sizesPending = sheets.length - 1;
     adopted = true;
   } catch (e) {
+    void firstPage?.then((entry) => entry && releaseImage(entry.image));
     if (handle && !adopted) await handle.close().catch(() => {});
     ws.hint(TEXTS.failedHint(message(e)));
     await ws.env.dialogs.message(TEXTS.failedMessage(message(e)));
@@ -51,5 +66,58 @@ export async function importPdf(ws: Workspace, file: Blob | null, name: string):
   } finally {
     set.setBusy(false);
   }
-  if (await showSheet(ws, 0, false)) set.openManager();
+  // a page 1 that did not render is tried again, and reported, by showing the sheet
+  const rendered = await firstPage;
+  if (rendered && set.pdfHandle === handle) storePageImage(ws, 1, rendered);
+  else if (rendered) releaseImage(rendered.image);
+  const shown = await showSheet(ws, 0, false);
+  if (shown) await sheetPainted(ws);
+  await readPageSizes(ws, handle, set.sheets);
+  if (shown) set.openManager();
+}
+
+/**
+ * Resolves once the frame that shows the new sheet has been drawn, or after a short while where
+ * no frame comes (a hidden window draws none).
+ */
+function sheetPainted(ws: Pick<Workspace, 'env'>): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => resolve();
+    ws.env.requestFrame(() => globalThis.setTimeout(done, 0));
+    globalThis.setTimeout(done, 100);
+  });
+}
+
+/** Pages whose sizes are asked for at once: one round trip to the rasteriser's worker each. */
+export const SIZE_BATCH = 256;
+
+/**
+ * Reads the sizes of pages 2 to n into their sheets, a batch at a time, under a quiet busy so no
+ * set command sees a sheet without its size. A page whose size cannot be read keeps the size of
+ * the page before it; showing it reports the page's own fault.
+ */
+async function readPageSizes(ws: Workspace, handle: PdfHandle, sheets: readonly Sheet[]): Promise<void> {
+  const set = ws.pdf;
+  if (set.pdfHandle !== handle || sheets.length < 2 || set.busy) return;
+  set.setBusy(true, TEXTS.opening, true);
+  try {
+    for (let from = 2; from <= sheets.length; from += SIZE_BATCH) {
+      const to = Math.min(sheets.length, from + SIZE_BATCH - 1);
+      const asked: Promise<PageSize | null>[] = [];
+      for (let n = from; n <= to; n += 1) asked.push(handle.pageSize(n).catch(() => null));
+      const sizes = await Promise.all(asked);
+      // a set left meanwhile has other sheets
+      if (set.pdfHandle !== handle) return;
+      sizes.forEach((size, k) => {
+        const sheet = sheets[from + k - 1]!;
+        const before = sheets[from + k - 2]!;
+        sheet.width = size?.width ?? before.width;
+        sheet.height = size?.height ?? before.height;
+      });
+      set.sizesPending = sheets.length - to;
+    }
+  } finally {
+    set.sizesPending = 0;
+    set.setBusy(false);
+  }
 }

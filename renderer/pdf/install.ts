@@ -24,9 +24,10 @@ export function installPdfSheets(ws: Workspace): void {
   ws.pdf = {
     ...emptySet(),
     sheetStatus: '',
-    setBusy: (on, label = LOADING_SHEET) => {
+    setBusy: (on, label = LOADING_SHEET, quiet = false) => {
       ws.pdf.busy = on;
       ws.pdf.busyLabel = label;
+      ws.pdf.busyQuiet = on && quiet;
       ws.pdf.updateNav();
     },
     openPdfDocument: (bytes, password) => openPdf(bytes, password ? { password } : {}),
@@ -47,7 +48,7 @@ export function installPdfSheets(ws: Workspace): void {
   ws.busyFollowers.register({
     id: 'busyNotice',
     slot: 'notice',
-    fn: (on, label) => ws.busyNotice(on ? (label ?? LOADING_SHEET) : null),
+    fn: (on, label) => ws.busyNotice(on && !ws.pdf.busyQuiet ? (label ?? LOADING_SHEET) : null),
   });
   installPdfReference(ws);
   provide(ws, 'kvSetBusy', 'pdf', () => ws.pdf.busy);

@@ -67,15 +67,17 @@ export async function renderSource(
   pageNumber: number,
   longSide: number,
 ): Promise<PageImage> {
-  const surface = await renderSurface(ws, pageNumber, longSide);
-  const { width, height } = surface.canvas;
-  return { image: { width, height, source: surface.canvas }, bytes: width * height * 4 };
+  return surfaceImage(await renderSurface(ws, pageNumber, longSide));
 }
 
-/** The sheet's page image, from the cache or newly rendered; none for a blank sheet. */
+/**
+ * The sheet's page image, from the cache or newly rendered; none for a blank sheet. A new image
+ * joins the cache (which may drop the page shown now) only once `ready` has resolved.
+ */
 export async function pageImageFor(
   ws: Pick<Workspace, 'pdf' | 'env' | 'hooks'>,
   sheet: Sheet,
+  ready?: () => Promise<void>,
 ): Promise<PageImage | null> {
   const page = sheet.sourcePage;
   if (page === null) return null;
@@ -87,8 +89,22 @@ export async function pageImageFor(
     return cached;
   }
   const entry = await renderSource(ws, page, PAGE_LONG_SIDE);
+  if (ready) await ready();
+  storePageImage(ws, page, entry);
+  return entry;
+}
+
+/** A surface as a page image. */
+export function surfaceImage(surface: Surface): PageImage {
+  const { width, height } = surface.canvas;
+  return { image: { width, height, source: surface.canvas }, bytes: width * height * 4 };
+}
+
+/** Adds a newly rendered page image to the cache, within its limits. */
+export function storePageImage(ws: Pick<Workspace, 'pdf' | 'hooks'>, page: number, entry: PageImage): void {
+  const cache = ws.pdf.cache;
   ws.hooks.kvInvalidateRaster?.();
+  cache.delete(page);
   cache.set(page, entry);
   trimPageCache(cache, (e) => releaseImage(e.image));
-  return entry;
 }

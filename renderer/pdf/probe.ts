@@ -16,6 +16,8 @@ interface RenderRequest {
 export function installPdfProbe(ws: Workspace): void {
   const set = ws.pdf;
   let release: (() => void) | null = null;
+  // page renders let through `releasePages` that have finished
+  let heldDone = 0;
   ws.probes.register({
     id: 'pdf',
     slot: 'features',
@@ -27,6 +29,9 @@ export function installPdfProbe(ws: Workspace): void {
         sheets: () => set.sheets,
         busy: () => set.busy,
         busyLabel: () => set.busyLabel,
+        /** Busy without the notice over the canvas. */
+        busyQuiet: () => set.busyQuiet,
+        sizesPending: () => set.sizesPending,
         sheetStatus: () => set.sheetStatus,
         pdfSourceBytes: () => set.pdfSource?.length ?? null,
         /** Width and height of the page buffer in pixels: a sheet is drawn at twice its units. */
@@ -36,6 +41,7 @@ export function installPdfProbe(ws: Workspace): void {
         thumbPages: () => [...set.thumbCache.keys()],
         thumbGeneration: () => set.thumbGeneration,
         pageCachePages: () => [...set.cache.keys()],
+        heldRendersDone: () => heldDone,
       },
       act: {
         /**
@@ -90,9 +96,12 @@ export function installPdfProbe(ws: Workspace): void {
             open = resolve;
           });
           release = open;
+          heldDone = 0;
           (handle as { renderPage: PdfHandle['renderPage'] }).renderPage = async (...args) => {
             await gate;
-            return render(...args);
+            const surface = await render(...args);
+            heldDone += 1;
+            return surface;
           };
           return true;
         },

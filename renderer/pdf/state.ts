@@ -19,6 +19,13 @@ export interface SheetSet {
   selection: Set<number>;
   busy: boolean;
   busyLabel: string;
+  /**
+   * Busy without the notice over the canvas: the sheet shown stays in reach of the pen while
+   * another sheet's page renders or the pages' sizes are read.
+   */
+  busyQuiet: boolean;
+  /** Pages whose size is still being read after an import; their sheets hold page 1's size. */
+  sizesPending: number;
   uid: number;
   thumbGeneration: number;
   /** Rendered page images by page number, most recently used last. */
@@ -28,8 +35,11 @@ export interface SheetSet {
 
 /** The sheet set feature's slice: the open set and the operations on it. */
 export interface PdfSheets extends SheetSet {
-  /** Sets `busy` and its label, then tells the busy followers (the notice, the navigation). */
-  setBusy(on: boolean, label?: string): void;
+  /**
+   * Sets `busy` and its label, then tells the busy followers (the notice, the navigation). A
+   * quiet busy refuses the same commands but leaves the canvas free.
+   */
+  setBusy(on: boolean, label?: string, quiet?: boolean): void;
   /** The status line text; the screen part shows it. */
   sheetStatus: string;
   /** Opens PDF bytes with the page rasteriser; without a password seam an encrypted file fails. */
@@ -77,6 +87,8 @@ export function emptySet(): SheetSet {
     selection: new Set(),
     busy: false,
     busyLabel: LOADING_SHEET,
+    busyQuiet: false,
+    sizesPending: 0,
     uid: 0,
     thumbGeneration: 0,
     cache: new Map(),
@@ -104,9 +116,16 @@ export function rememberSheet(ws: Workspace): void {
   sheet.view = view;
 }
 
+/** Resolves once no stroke or drag is in progress. */
+async function gestureEnded(ws: Pick<Workspace, 'stroke' | 'drag' | 'env'>): Promise<void> {
+  while (ws.stroke || ws.drag) await new Promise((r) => ws.env.setTimer(() => r(null), 16));
+}
+
 /**
  * Shows sheet `i`. The page image is in hand before anything is switched, so a page that cannot
- * be rendered leaves the previous sheet shown untouched.
+ * be rendered leaves the previous sheet shown untouched. While it renders, a sheet already shown
+ * stays live: the pen goes on drawing on it, a stroke in progress is finished before the switch,
+ * and what was drawn meanwhile is stored back with the sheet.
  */
 export async function showSheet(ws: Workspace, i: number, save: boolean): Promise<boolean> {
   const set = ws.pdf;
@@ -114,9 +133,18 @@ export async function showSheet(ws: Workspace, i: number, save: boolean): Promis
   if (save) rememberSheet(ws);
   const sheet = set.sheets[i]!;
   ensurePdfLayer(ws, sheet);
-  set.setBusy(true, LOADING_SHEET);
+  const leaving = set.sheetIndex;
+  const live = leaving >= 0;
+  set.setBusy(true, LOADING_SHEET, live);
+  if (live) ws.hint(LOADING_SHEET);
   try {
-    await pageImageFor(ws, sheet);
+    const finished = () => gestureEnded(ws);
+    await pageImageFor(ws, sheet, live ? finished : undefined);
+    if (live) {
+      // a cached page comes at once, and a stroke may still be under way
+      await finished();
+      if (set.sheetIndex === leaving) rememberSheet(ws);
+    }
     set.sheetIndex = i;
     const doc = structuredClone(sheet.state);
     ws.active = doc.layers.some((l) => l.id === sheet.active)
@@ -167,6 +195,7 @@ export function resetSet(ws: Workspace): void {
     cache: new Map(),
     thumbCache: new Map(),
     thumbGeneration: set.thumbGeneration + 1,
+    sizesPending: 0,
   });
   ws.setSize(1600, 1000, 1);
   set.sheetStatus = '';
