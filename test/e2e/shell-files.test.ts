@@ -144,7 +144,9 @@ describe('exported files', () => {
     const ended = f.next('downloadEnded');
     await download('inner.png', 'sneaky', 'inner');
     const [end] = (await ended) as [{ state: string }];
-    expect(end.state).toBe('canceled');
+    // a tiny download may finish before the cancel reaches it: either way nothing is kept or offered
+    expect(['canceled', 'completed']).toContain(end.state);
+    await until(() => privateFolder().length === 0, 5000, 'removed');
     await new Promise((r) => setTimeout(r, 200));
     expect(f.dialogs.calls).toEqual([]);
     expect(privateFolder()).toEqual([]);
