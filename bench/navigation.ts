@@ -1,6 +1,7 @@
 // Navigation frames on a PDF-sized sheet of 20 layers and 10,000 strokes: a frame of a two-finger
 // pinch and of a barrel pan (both navigation frames that reuse the composed page), next to one bare
-// drawImage of the page buffer onto the screen canvas, measured in the same run.
+// drawImage of the page buffer onto the screen canvas at the same place and size, measured in the
+// same run.
 import { launchBrowser } from '../test/helpers/browser';
 import { openBenchWorkspace } from './fixtures/harness';
 
@@ -18,6 +19,10 @@ try {
       draw(): void;
       zoomAt(f: number, x?: number, y?: number): void;
       zoom: number;
+      dpr: number;
+      W: number;
+      H: number;
+      transform(): { s: number; x: number; y: number };
       pan: { x: number; y: number };
       page: { canvas: CanvasImageSource & { width: number; height: number } };
       ctx: CanvasRenderingContext2D;
@@ -69,21 +74,26 @@ try {
         ws.kvNavigationFrame = false;
       }
     };
-    const pinch = time(40, (i) => {
+    const pinch = time(200, (i) => {
       ws.zoom = 1 + (i % 10) * 0.05;
       navFrame();
     });
     ws.zoom = 1;
-    const pan = time(40, (i) => {
+    const pan = time(200, (i) => {
       ws.pan = { x: (i % 10) * 7, y: (i % 7) * 5 };
       navFrame();
     });
     const c = ws.ctx.canvas;
-    const bare = time(40, (i) => {
+    // the same page drawn at the same places and sizes as the pinch frames, and nothing else
+    const bare = time(200, (i) => {
+      ws.zoom = 1 + (i % 10) * 0.05;
+      const t = ws.transform();
       ws.ctx.setTransform(1, 0, 0, 1, 0, 0);
       ws.ctx.clearRect(0, 0, c.width, c.height);
-      ws.ctx.drawImage(ws.page.canvas, (i % 10) * 7, 0, c.width * 0.8, c.height * 0.8);
+      ws.ctx.setTransform(ws.dpr, 0, 0, ws.dpr, 0, 0);
+      ws.ctx.drawImage(ws.page.canvas, t.x, t.y, ws.W * t.s, ws.H * t.s);
     });
+    ws.zoom = 1;
     return { pinch, pan, bare };
   });
   for (const [name, ms] of [

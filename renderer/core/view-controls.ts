@@ -1,5 +1,5 @@
 // The view's controls: wheel zoom over the canvas, zoom buttons, Fit and the zoom readout.
-import { button } from './ui/controls';
+import { button, focusInTextControl } from './ui/controls';
 import { WHEEL_RATE, zoomText } from './view';
 import type { Workspace } from './workspace';
 
@@ -47,4 +47,36 @@ export function installViewControls(ws: Workspace): void {
     { id: 'zoomFit', el: button({ label: 'Fit', title: 'Fit the page to the window', onClick: fit }) },
   ]);
   new ResizeObserver(() => ws.resize()).observe(dom.workArea);
+  installZoomKeys(ws, fit);
+}
+
+/**
+ * The browser's own page zoom would scale the whole workspace: Ctrl with +, = or − and Ctrl+0 zoom
+ * and fit the drawing instead (outside text fields and dialogs), and Ctrl+wheel anywhere is kept
+ * from the browser.
+ */
+function installZoomKeys(ws: Workspace, fit: () => void): void {
+  window.addEventListener('keydown', (e) => {
+    if (!(e.ctrlKey || e.metaKey) || e.altKey) return;
+    const action =
+      e.key === '+' || e.key === '='
+        ? 'in'
+        : e.key === '-' || e.key === '_'
+          ? 'out'
+          : e.key === '0'
+            ? 'fit'
+            : null;
+    if (!action) return;
+    e.preventDefault();
+    if (focusInTextControl() || ws.env.dialogs.anyOpen()) return;
+    if (action === 'fit') fit();
+    else ws.zoomAt(action === 'in' ? 1.25 : 0.8);
+  });
+  window.addEventListener(
+    'wheel',
+    (e) => {
+      if (e.ctrlKey) e.preventDefault();
+    },
+    { passive: false },
+  );
 }

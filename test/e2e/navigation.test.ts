@@ -147,4 +147,24 @@ describe('touch and stylus navigation', () => {
     expect(await page.locator('.kv-nav-message').isHidden()).toBe(true);
     expect(errors).toEqual([]);
   });
+
+  it('keeps the browser from zooming the workspace: Ctrl with +, − and 0 zoom the drawing', async () => {
+    const { page, errors } = await openWorkspace(browserOf());
+    const start = await view(page);
+    const pageZoom = () => page.evaluate(() => window.devicePixelRatio);
+    const ratio = await pageZoom();
+    await page.keyboard.press('Control+Equal');
+    expect((await view(page)).zoom).toBeCloseTo(start.zoom * 1.25, 6);
+    await page.keyboard.press('Control+Minus');
+    await page.keyboard.press('Control+Minus');
+    expect((await view(page)).zoom).toBeCloseTo(start.zoom * 0.8, 6);
+    await page.keyboard.press('Control+0');
+    expect((await view(page)).zoom).toBe(1);
+    // in a text field the keys do nothing, and never zoom the page itself
+    await page.getByLabel('Project name').focus();
+    await page.keyboard.press('Control+Minus');
+    expect((await view(page)).zoom).toBe(1);
+    expect(await pageZoom()).toBe(ratio);
+    expect(errors).toEqual([]);
+  });
 });
