@@ -55,7 +55,7 @@ export function installViewControls(ws: Workspace): void {
  * and fit the drawing instead (outside text fields and dialogs), and Ctrl+wheel anywhere is kept
  * from the browser.
  */
-function installZoomKeys(ws: Workspace, fit: () => void): void {
+function installZoomKeys(ws: Workspace, fitPage: () => void): void {
   window.addEventListener('keydown', (e) => {
     if (!(e.ctrlKey || e.metaKey) || e.altKey) return;
     const action =
@@ -69,7 +69,7 @@ function installZoomKeys(ws: Workspace, fit: () => void): void {
     if (!action) return;
     e.preventDefault();
     if (focusInTextControl() || ws.env.dialogs.anyOpen()) return;
-    if (action === 'fit') fit();
+    if (action === 'fit') fitPage();
     else ws.zoomAt(action === 'in' ? 1.25 : 0.8);
   });
   window.addEventListener(
