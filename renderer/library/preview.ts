@@ -1,5 +1,7 @@
 // The project's preview: the composed page scaled into 280 × 175 on the library's background,
-// taken as a by-product of a calm frame (never by drawing one) and tied to the document it shows.
+// taken from a calm frame (never by drawing one) and tied to the document it shows. A calm frame only
+// marks the preview owed; it is taken once the view has rested, or when the library asks for it,
+// so that the fine downscale of the whole page never delays the frame that shows a change.
 import type { Surface } from '../core/env';
 import type { Doc } from '../core/types';
 import type { Workspace } from '../core/workspace';
@@ -15,14 +17,20 @@ interface PreviewState {
   /** Raised on every capture; the encoded data belongs to one capture. */
   seq: number;
   encoded: { seq: number; data: string } | null;
+  /** A calm frame of this document was drawn since the last capture. */
+  owed: Doc | null;
+  timer: number | null;
 }
+
+/** How long the view rests after a calm frame before its preview is taken. */
+export const PREVIEW_DELAY = 600;
 
 const previews = new WeakMap<Workspace, PreviewState>();
 
 function stateOf(ws: Workspace): PreviewState {
   let s = previews.get(ws);
   if (!s) {
-    s = { surface: null, doc: null, seq: 0, encoded: null };
+    s = { surface: null, doc: null, seq: 0, encoded: null, owed: null, timer: null };
     previews.set(ws, s);
   }
   return s;
@@ -38,6 +46,22 @@ export function previewFit(w: number, h: number): { x: number; y: number; w: num
 
 export function capturePreview(ws: Workspace): void {
   const s = stateOf(ws);
+  s.owed = ws.doc;
+  if (s.timer !== null) ws.env.clearTimer(s.timer);
+  s.timer = ws.env.setTimer(() => {
+    s.timer = null;
+    takeOwedPreview(ws, s);
+  }, PREVIEW_DELAY);
+}
+
+/** Takes the owed preview while the page buffer still holds the calm frame of that document. */
+function takeOwedPreview(ws: Workspace, s: PreviewState): void {
+  if (s.owed === null || s.owed !== ws.doc || ws.stroke || ws.drag) return;
+  s.owed = null;
+  takePreview(ws, s);
+}
+
+function takePreview(ws: Workspace, s: PreviewState): void {
   s.surface ??= ws.env.createSurface(PREVIEW_W, PREVIEW_H);
   const ctx = s.surface.ctx;
   ctx.save();
@@ -66,6 +90,7 @@ async function dataAddress(blob: Blob): Promise<string> {
 /** The JPEG data address of the preview of `doc`, or empty when none was captured for it. */
 export async function previewData(ws: Workspace, doc: Doc): Promise<string> {
   const s = stateOf(ws);
+  if (s.owed === doc) takeOwedPreview(ws, s);
   if (!s.surface || s.doc !== doc) return '';
   if (s.encoded?.seq === s.seq) return s.encoded.data;
   const seq = s.seq;
