@@ -12,6 +12,7 @@ import { releaseBitmap } from '../../core/raster/bitmaps';
 import type { Doc, Point, ViewTransform } from '../../core/types';
 import type { Workspace } from '../../core/workspace';
 import { centreOf, type ImageObject, imageWorld } from './geometry';
+import { drawPlacedImage } from './kind';
 
 /** Two page-sized bitmaps past this many bytes are not worth a drag's frames. */
 export const FLOAT_BYTES = 256 * 1024 * 1024;
@@ -163,17 +164,6 @@ export function drawFloating(ws: Workspace, ctx: CanvasRenderingContext2D, t: Vi
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'low';
   ctx.drawImage(f.below.canvas as CanvasImageSource, 0, 0, W, H);
-  if (o.w > 0 && o.h > 0) {
-    const c = centreOf(o);
-    ctx.save();
-    ctx.translate(c.x, c.y);
-    ctx.rotate((-o.angle * Math.PI) / 180);
-    const opacity =
-      typeof o.opacity === 'number' && !Number.isNaN(o.opacity) ? Math.min(1, Math.max(0, o.opacity)) : 1;
-    ctx.globalAlpha = f.alpha * opacity;
-    ctx.scale(o.flipX ? -1 : 1, o.flipY ? -1 : 1);
-    ctx.drawImage(f.source, -o.w / 2, -o.h / 2, o.w, o.h);
-    ctx.restore();
-  }
+  if (o.w > 0 && o.h > 0) drawPlacedImage(ctx, o, f.source, f.alpha);
   if (f.above) ctx.drawImage(f.above.canvas as CanvasImageSource, 0, 0, W, H);
 }
