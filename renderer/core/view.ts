@@ -1,6 +1,5 @@
 // The view: fit, zoom and pan, and redraw requests coalesced into one frame per display refresh.
 import { measure } from './metrics';
-import { PaperShadow } from './paper-shadow';
 import { runAll } from './registry';
 import type { ViewTransform } from './types';
 import type { Workspace } from './workspace';
@@ -38,7 +37,6 @@ export const zoomText = (zoom: number) => `${Math.round(zoom * 100)}%`;
 
 export function installView(ws: Workspace): void {
   let zoomShown = '';
-  const shadow = new PaperShadow(ws.env);
   // A frame drawn at the default smoothing owes a fine one once the view has rested.
   let refineTimer: number | null = null;
   let refining = false;
@@ -130,7 +128,12 @@ export function installView(ws: Workspace): void {
     ctx.setTransform(ws.dpr, 0, 0, ws.dpr, 0, 0);
     const pw = ws.W * t.s;
     const ph = ws.H * t.s;
-    shadow.draw(ctx, t.x, t.y, pw, ph, ws.dpr);
+    ctx.save();
+    ctx.shadowColor = '#0002';
+    ctx.shadowBlur = 14;
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(t.x, t.y, pw, ph);
+    ctx.restore();
     // The frame that ends a stroke or drag is drawn like its frames, and refined once at rest.
     const live = !!ws.stroke || !!ws.drag;
     const moving = live || (wasLive && !refining) || (ws.kvNavigationFrame && !refining);
