@@ -19,7 +19,7 @@ function assetsOf(s: Snapshot): { assets: Set<string>; refs: number } {
   const assets = new Set<string>();
   let refs = 0;
   if (typeof s === 'string') return { assets, refs };
-  for (const p of [s.top, ...s.layers.flatMap((l) => [l.head, ...l.objects])]) {
+  for (const p of [s.top, ...s.layers.flatMap((l) => [l.head, ...l.chunks.flat()])]) {
     for (const a of p.assets) assets.add(a);
     refs += p.refs;
   }
@@ -28,7 +28,7 @@ function assetsOf(s: Snapshot): { assets: Set<string>; refs: number } {
 const textOf = (s: Snapshot) =>
   typeof s === 'string'
     ? s
-    : [s.top, ...s.layers.flatMap((l) => [l.head, ...l.objects])].map((p) => p.text).join();
+    : [s.top, ...s.layers.flatMap((l) => [l.head, ...l.chunks.flat()])].map((p) => p.text).join();
 
 describe('snapshots', () => {
   it('stores a 2 MB underlay once as an asset, and 40 checkpoints count it once', () => {
@@ -111,8 +111,8 @@ describe('snapshots share what did not change', () => {
     layer.strokes.push(stroke(500));
     ws.checkpoint();
     const [a, b] = ws.undoStack as PieceSnapshot[];
-    const objectsA = a!.layers[0]!.objects;
-    const objectsB = b!.layers[0]!.objects;
+    const objectsA = a!.layers[0]!.chunks.flat();
+    const objectsB = b!.layers[0]!.chunks.flat();
     expect(objectsB).toHaveLength(501);
     expect(objectsB.slice(0, 500).every((p, i) => p === objectsA[i])).toBe(true);
   });

@@ -34,10 +34,18 @@ export interface Piece {
 export interface ObjectPiece extends Piece {
   readonly source: DrawObject;
 }
+/**
+ * A layer's fields and its objects' pieces, in runs of `CHUNK`: snapshots of a layer that only grew
+ * share its full runs, so neither making a snapshot nor counting it walks the whole layer.
+ */
 export interface LayerPiece {
   readonly head: Piece;
-  readonly objects: readonly ObjectPiece[];
+  readonly chunks: readonly (readonly ObjectPiece[])[];
+  /** How many objects the runs hold. */
+  readonly count: number;
 }
+
+export const CHUNK = 256;
 export interface PieceSnapshot {
   readonly top: Piece;
   readonly layers: readonly LayerPiece[];
@@ -128,6 +136,10 @@ function readPiece(piece: Piece): Rec {
  */
 export class ObjectTexts {
   private map = new WeakMap<object, ObjectPiece>();
+  /** Raised whenever a text is dropped: runs of pieces made before may hold a stale one. */
+  version = 0;
+  /** The last runs made for each layer, to be shared by the next snapshot. */
+  readonly runs = new WeakMap<object, { chunks: readonly (readonly ObjectPiece[])[]; version: number }>();
 
   piece(o: DrawObject): ObjectPiece {
     if (!isRecord(o)) return { text: JSON.stringify(o) ?? 'null', assets: [], refs: 0, source: o };
@@ -150,12 +162,40 @@ export class ObjectTexts {
   }
 
   drop(o: unknown): void {
-    if (typeof o === 'object' && o !== null) this.map.delete(o);
+    if (typeof o === 'object' && o !== null && this.map.delete(o)) this.version++;
   }
 
   clear(): void {
     this.map = new WeakMap();
+    this.version++;
   }
+}
+
+/**
+ * The runs of pieces of a layer's objects: the full runs of the layer's last snapshot while they
+ * still hold its first objects, new runs for the rest.
+ */
+function layerRuns(
+  layer: Layer,
+  strokes: readonly DrawObject[],
+  texts: ObjectTexts,
+): (readonly ObjectPiece[])[] {
+  const chunks: (readonly ObjectPiece[])[] = [];
+  let i = 0;
+  const last = texts.runs.get(layer);
+  if (last && last.version === texts.version) {
+    for (const c of last.chunks) {
+      if (c.length !== CHUNK || i + CHUNK > strokes.length) break;
+      let k = 0;
+      while (k < CHUNK && c[k]!.source === strokes[i + k]) k++;
+      if (k < CHUNK) break;
+      chunks.push(c);
+      i += CHUNK;
+    }
+  }
+  for (; i < strokes.length; i += CHUNK) chunks.push(strokes.slice(i, i + CHUNK).map((o) => texts.piece(o)));
+  texts.runs.set(layer, { chunks, version: texts.version });
+  return chunks;
 }
 
 /** Encodes a document; objects whose text is already made are not serialised again. */
@@ -165,7 +205,8 @@ export function encodeSnapshot(doc: Doc, texts: ObjectTexts = new ObjectTexts())
     const strokes: readonly DrawObject[] = Array.isArray(layer.strokes) ? layer.strokes : [];
     layers.push({
       head: makePiece(layer as unknown as Rec, 'strokes'),
-      objects: strokes.map((o) => texts.piece(o)),
+      chunks: layerRuns(layer, strokes, texts),
+      count: strokes.length,
     });
   }
   return { top: makePiece(doc as unknown as Rec, 'layers'), layers };
@@ -184,11 +225,15 @@ export function decodeSnapshot(
   const doc = readPiece(snapshot.top) as unknown as Doc;
   doc.layers = snapshot.layers.map((lp) => {
     const layer = readPiece(lp.head) as unknown as Layer;
-    layer.strokes = lp.objects.map((p) => {
-      const { object, reused: same } = texts.object(p);
-      if (same) reused?.add(object);
-      return object;
-    });
+    const strokes: DrawObject[] = [];
+    for (const c of lp.chunks) {
+      for (const p of c) {
+        const { object, reused: same } = texts.object(p);
+        if (same) reused?.add(object);
+        strokes.push(object);
+      }
+    }
+    layer.strokes = strokes;
     return layer;
   });
   return doc;
@@ -200,7 +245,7 @@ const pieceBytes = (p: Piece) => 2 * p.text.length + REF_BYTES * p.refs;
 function ownBytes(s: Snapshot): number {
   if (typeof s === 'string') return 2 * s.length;
   let bytes = pieceBytes(s.top);
-  for (const l of s.layers) bytes += pieceBytes(l.head) + REF_BYTES * l.objects.length;
+  for (const l of s.layers) bytes += pieceBytes(l.head) + REF_BYTES * l.count;
   return bytes;
 }
 
@@ -212,6 +257,7 @@ function ownBytes(s: Snapshot): number {
 export class StackEstimate {
   bytes = 0;
   private readonly pieces = new Map<ObjectPiece, number>();
+  private readonly runs = new Map<readonly ObjectPiece[], number>();
   private readonly assets = new Map<string, number>();
   /** The snapshots counted, to notice a stack changed behind the estimate's back. */
   private counted: Snapshot[] = [];
@@ -229,13 +275,20 @@ export class StackEstimate {
     for (const a of s.top.assets) this.countAsset(a, step);
     for (const l of s.layers) {
       for (const a of l.head.assets) this.countAsset(a, step);
-      for (const p of l.objects) {
-        const n = (this.pieces.get(p) ?? 0) + step;
-        if (n === 0) this.pieces.delete(p);
-        else this.pieces.set(p, n);
-        if (n === (step === 1 ? 1 : 0)) {
-          this.bytes += step * pieceBytes(p);
-          for (const a of p.assets) this.countAsset(a, step);
+      for (const c of l.chunks) {
+        // a run already counted in this stack holds nothing new
+        const runs = (this.runs.get(c) ?? 0) + step;
+        if (runs === 0) this.runs.delete(c);
+        else this.runs.set(c, runs);
+        if (runs !== (step === 1 ? 1 : 0)) continue;
+        for (const p of c) {
+          const n = (this.pieces.get(p) ?? 0) + step;
+          if (n === 0) this.pieces.delete(p);
+          else this.pieces.set(p, n);
+          if (n === (step === 1 ? 1 : 0)) {
+            this.bytes += step * pieceBytes(p);
+            for (const a of p.assets) this.countAsset(a, step);
+          }
         }
       }
     }
@@ -246,6 +299,7 @@ export class StackEstimate {
     const c = this.counted;
     if (c.length === stack.length && c.every((s, i) => s === stack[i])) return;
     this.pieces.clear();
+    this.runs.clear();
     this.assets.clear();
     this.bytes = 0;
     this.counted = [];

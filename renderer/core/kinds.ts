@@ -157,10 +157,20 @@ export class KindRegistry {
     return this.of(o).tags.has(tag);
   }
 
+  /** Kinds whose objects are always stable (they left `stable` to the default). */
+  private readonly steadyKinds = new WeakSet<ObjectKind>();
+  /** Objects found stable for good: of steady kinds, and so is everything nested in them. */
+  private readonly steady = new WeakSet<object>();
+
   /** Stable when its kind says so and every nested object is stable too. */
   stable(o: DrawObject): boolean {
+    if (this.steady.has(o)) return true;
     const kind = this.of(o);
-    return kind.stable(o) && kind.nested(o).every((n) => this.stable(n));
+    const nested = kind.nested(o);
+    if (!kind.stable(o) || !nested.every((n) => this.stable(n))) return false;
+    // committed objects do not change, so an object of steady kinds all through stays stable
+    if (this.steadyKinds.has(kind) && nested.every((n) => this.steady.has(n))) this.steady.add(o);
+    return true;
   }
 
   /** A record from outside, checked once: the object in shape, or null to drop it. */
@@ -182,6 +192,12 @@ export class KindRegistry {
   }
 
   private fill(spec: KindSpec): ObjectKind {
+    const kind = this.made(spec);
+    if (!spec.stable) this.steadyKinds.add(kind);
+    return kind;
+  }
+
+  private made(spec: KindSpec): ObjectKind {
     return {
       id: spec.id,
       tags: new Set(spec.tags ?? []),

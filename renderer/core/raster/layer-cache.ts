@@ -126,7 +126,8 @@ export class LayerRasters {
       this.forget(id);
       return;
     }
-    this.dropSpare();
+    // the spare's bitmap, if there was one, serves the new entry instead of a fresh allocation
+    const recycled = this.detachSpare();
     let old = this.entries.get(id);
     if (old && keepPrevious && bytes + old.bytes <= this.budget) {
       // the spare keeps its bytes counted
@@ -144,6 +145,7 @@ export class LayerRasters {
       if (free >= bytes) break;
       if (k === id) continue;
       if (e.used === this.pass) {
+        if (recycled) releaseBitmap(recycled);
         this.forget(id);
         return;
       }
@@ -155,12 +157,13 @@ export class LayerRasters {
       this.entries.delete(id);
       this.bytes -= old.bytes;
     }
-    let bitmap = old?.bitmap;
-    if (bitmap) {
+    let bitmap = old?.bitmap ?? recycled;
+    if (recycled && bitmap !== recycled) releaseBitmap(recycled);
+    if (!bitmap) {
+      bitmap = this.env.createSurface(w, h);
+    } else if (bitmap.canvas.width !== w || bitmap.canvas.height !== h) {
       bitmap.canvas.width = w;
       bitmap.canvas.height = h;
-    } else {
-      bitmap = this.env.createSurface(w, h);
     }
     copyBitmap(bitmap, source);
     this.entries.set(id, { key, bitmap, bytes, used: this.pass });
@@ -174,6 +177,15 @@ export class LayerRasters {
 
   /** The previous ink of the layer a commit was made on, and which layer. */
   private spare: { id: number; entry: Entry } | null = null;
+
+  /** Takes the spare out of the cache, handing back its bitmap unreleased. */
+  private detachSpare(): Surface | undefined {
+    const spare = this.spare;
+    if (!spare) return undefined;
+    this.spare = null;
+    this.bytes -= spare.entry.bytes;
+    return spare.entry.bitmap;
+  }
 
   private dropSpare(): void {
     if (!this.spare) return;
