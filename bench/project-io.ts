@@ -1,118 +1,196 @@
-// Saving and opening a 200 MB project text, next to the gzip programs on the same bytes.
-// Save: the shell's save service (gzip level 6, flush, rename) against `gzip -6`.
-// Open: the shell's read of the file plus the workspace's reader (streaming decompression,
-// strict UTF-8) against `gunzip`. Ratios near 1 mean the file work costs what compression costs.
-// Not yet end to end: the workspace's serialising and the transfer through the bridge (save), and
-// the parse and first drawing (open), are outside what is timed here.
+// Saving and opening a project of 50,000 strokes end to end, in the real shell with the built
+// workspace, next to the gzip programs and the parser on the same bytes in the same run.
+// Save: from the menu command to the file renamed into place and flushed (the library store, the
+// writing in the page, the bridge, compression and the atomic write), against `gzip -6` plus a
+// flush of the same text. The page's longest task while it saves is measured as the longest gap
+// between two turns of a message loop in the page.
+// Open: from handing the file to the workspace to the first frame that shows the opened drawing
+// (the transfer, decompression, parse, checks and the first paint), against `gunzip` plus
+// `JSON.parse` of the same file.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { saveProjectFile } from '../main/files/save-project';
+import { gunzipSync } from 'node:zlib';
 import { scriptedDialogs } from '../main/host/dialogs/scripted';
-import { newState } from '../main/state';
-import { kvReadProjectFile } from '../renderer/core/project/read';
-import { report } from './fixtures/report';
+import { defaultServices } from '../main/services';
+import { startShell } from '../main/shell';
+import { BRIDGE_SCRIPT, CHROMIUM, until } from '../test/helpers/shell-fixture';
+import { benchRoot } from './fixtures/harness';
+import { median, report, reportValue } from './fixtures/report';
 
-const TARGET = 200 * 1024 * 1024;
-
-/** A project text like a heavy sketch: many pen strokes, and a few pictures as data addresses. */
-function projectText(): string {
-  const parts: string[] = ['{"version":1,"name":"Benchmark","paper":"trace","layers":['];
-  let size = parts[0].length;
-  let seed = 12345;
-  const rand = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
-  };
-  let layer = 0;
-  while (size < TARGET) {
-    const strokes: string[] = [];
-    for (let s = 0; s < 2000; s++) {
-      const points: string[] = [];
-      let x = rand() * 1600;
-      let y = rand() * 1000;
-      for (let p = 0; p < 40; p++) {
-        x += rand() * 4 - 2;
-        y += rand() * 4 - 2;
-        points.push(`{"x":${x.toFixed(2)},"y":${y.toFixed(2)},"p":${rand().toFixed(3)}}`);
-      }
-      strokes.push(`{"tool":"pen","color":"#303b36","width":2.5,"points":[${points.join(',')}]}`);
-    }
-    if (layer % 8 === 7) {
-      const bytes = Buffer.alloc(1_500_000);
-      for (let i = 0; i < bytes.length; i++) bytes[i] = (rand() * 256) | 0;
-      strokes.push(
-        `{"tool":"layerImage","points":[],"src":"data:image/png;base64,${bytes.toString('base64')}"}`,
-      );
-    }
-    const text = `${layer ? ',' : ''}{"id":${layer + 1},"name":"Layer ${layer + 1}","strokes":[${strokes.join(',')}]}`;
-    parts.push(text);
-    size += text.length;
-    layer++;
-  }
-  parts.push(']}');
-  return parts.join('');
-}
-
-function best(runs: number, fn: () => Promise<void> | void): Promise<number> {
-  return (async () => {
-    let min = Number.POSITIVE_INFINITY;
-    for (let i = 0; i < runs; i++) {
-      const t0 = performance.now();
-      await fn();
-      min = Math.min(min, performance.now() - t0);
-    }
-    return min;
-  })();
-}
-
-function program(command: string, args: string[]): void {
-  const r = spawnSync('sh', ['-c', `${command} ${args.join(' ')}`], { stdio: 'inherit' });
-  if (r.status !== 0) throw new Error(`${command} failed`);
-}
+const STROKES = 50_000;
+const RUNS = 5;
 
 const dir = mkdtempSync(join(tmpdir(), 'korvella-bench-'));
+const dest = join(dir, 'project.korvella');
+let savedAt = 0;
+
+function program(command: string): number {
+  const t0 = performance.now();
+  const r = spawnSync('sh', ['-c', command], { stdio: 'inherit' });
+  if (r.status !== 0) throw new Error(`${command} failed`);
+  return performance.now() - t0;
+}
+
+/** In the page: a seeded document of pen strokes on two layers, each stroke a short local path. */
+const FILL = `(() => {
+  const ws = globalThis.korvellaWorkspace;
+  let seed = 7;
+  const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+  ws.doc.layers = [ws.makeLayer('Plan'), ws.makeLayer('Trace')];
+  for (let i = 0; i < ${STROKES}; i++) {
+    const layer = ws.doc.layers[i % 2];
+    const x = rand() * (ws.W - 100), y = rand() * (ws.H - 60);
+    layer.strokes.push({ tool: 'pen', color: '#303b36', width: 2.5, layer: layer.id,
+      points: Array.from({ length: 30 }, (_, k) => ({ x: x + k * 3, y: y + Math.sin(k / 3) * 20, p: 0.5 })) });
+  }
+  ws.active = ws.doc.layers[1].id;
+  ws.env.dialogs.confirm = async () => true;
+  ws.render();
+  // The longest gap between two turns of a timer loop while 'watching' is set: an upper bound of
+  // the longest task (a turn waits for the task running when it is due). 'max' covers the whole
+  // save, 'write' only what follows the library's store (the file's own text, bridge and answer).
+  globalThis.kvGap = { watching: false, last: 0, max: 0, write: 0, stored: false };
+  const turn = () => {
+    const g = globalThis.kvGap, now = performance.now();
+    if (g.watching && g.last) {
+      g.max = Math.max(g.max, now - g.last);
+      if (g.stored) g.write = Math.max(g.write, now - g.last);
+    }
+    g.last = now;
+    setTimeout(turn, 1);
+  };
+  turn();
+  const store = ws.hooks.kvLibraryStore;
+  if (store) ws.hooks.kvLibraryStore = async (...a) => {
+    try { return await store(...a); } finally { globalThis.kvGap.stored = true; globalThis.kvGap.last = performance.now(); }
+  };
+  return JSON.stringify({ version: 1, ...ws.doc }).length;
+})()`;
+
+/** In the page: notes the time of the first frame drawn after the document was replaced. */
+const WATCH_OPEN = `(() => {
+  const ws = globalThis.korvellaWorkspace;
+  const before = ws.doc;
+  globalThis.kvDrawnAt = 0;
+  const look = () => {
+    if (ws.doc !== before && !ws.queued && ws.doc.layers.length === 2) globalThis.kvDrawnAt = Date.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
 try {
-  const text = projectText();
-  const bytes = Buffer.from(text, 'utf8');
-  const plainPath = join(dir, 'project.json');
-  writeFileSync(plainPath, bytes);
-  const dest = join(dir, 'project.korvella');
-  const state = newState();
-  const ctx = { state, dialogs: scriptedDialogs({ saveFile: () => dest }), documentsDir: dir };
-  const runs = 3;
-
-  const save = await best(runs, async () => {
-    await saveProjectFile(ctx, { json: Buffer.from(text, 'utf8'), name: 'Benchmark', key: '', saveAs: true });
+  const root = await benchRoot();
+  const started = await startShell({
+    headless: true,
+    browserPath: CHROMIUM,
+    bridgeScriptPath: BRIDGE_SCRIPT,
+    resourceRoot: root,
+    argv: [],
+    dataDir: join(dir, 'data'),
+    documentsDir: dir,
+    desktopRecentFile: null,
+    dialogs: scriptedDialogs({ saveFile: () => dest }),
+    services: {
+      async saveProject(shell, request) {
+        const answer = await defaultServices.saveProject(shell, request);
+        savedAt = performance.now();
+        return answer;
+      },
+    },
   });
-  const gzip = await best(runs, () =>
-    program('gzip', ['-6', '-c', plainPath, '>', join(dir, 'cli.gz'), '&& sync', join(dir, 'cli.gz')]),
-  );
+  if (started.handedOver) throw new Error('another shell holds the lock');
+  const { shell } = started;
+  try {
+    await until(() => shell.state.rendererReady, 30_000, 'the workspace');
+    const win = shell.state.win!;
+    const evaluate = async <T>(expression: string): Promise<T> => {
+      const r = await shell.browser!.connection.send(
+        'Runtime.evaluate',
+        { expression, contextId: win.mainWorld(), returnByValue: true, awaitPromise: true },
+        win.sessionId,
+      );
+      if (r.exceptionDetails)
+        throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
+      return r.result.value as T;
+    };
+    const chars = await evaluate<number>(FILL);
+    await until(
+      async () => !(await evaluate<boolean>('korvellaWorkspace.queued')),
+      60_000,
+      'the first frame',
+    );
 
-  let opened = '';
-  const open = await best(runs, async () => {
-    const file = await readFile(dest);
-    opened = await kvReadProjectFile(new Blob([file]));
-  });
-  if (opened !== text) throw new Error('the opened text differs from the saved one');
-  const gunzip = await best(runs, () => program('gunzip', ['-c', dest, '>', join(dir, 'cli.json')]));
-  if (!readFileSync(join(dir, 'cli.json')).equals(bytes))
-    throw new Error('gunzip disagrees with the saved file');
+    // Save: the first run asks for the file, the later ones re-use it as a user's saves do.
+    const saves: number[] = [];
+    const gaps: number[] = [];
+    const writeGaps: number[] = [];
+    for (let i = 0; i < RUNS + 1; i++) {
+      await new Promise((r) => setTimeout(r, 300));
+      await evaluate(
+        'kvGap.max = 0; kvGap.write = 0; kvGap.stored = false; kvGap.last = 0; kvGap.watching = true',
+      );
+      savedAt = 0;
+      const t0 = performance.now();
+      shell.command('save');
+      await until(() => savedAt > 0, 120_000, 'the save');
+      saves.push(savedAt - t0);
+      await until(async () => !shell.state.saving, 10_000, 'the answer');
+      gaps.push(await evaluate<number>('kvGap.watching = false, kvGap.max'));
+      writeGaps.push(await evaluate<number>('kvGap.write'));
+    }
+    saves.shift();
+    gaps.shift();
+    writeGaps.shift();
+    const text = gunzipSync(readFileSync(dest));
+    const plain = join(dir, 'project.json');
+    writeFileSync(plain, text);
+    const gzip: number[] = [];
+    for (let i = 0; i < RUNS; i++)
+      gzip.push(program(`gzip -6 -c ${plain} > ${dir}/cli.gz && sync ${dir}/cli.gz`));
 
-  const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
-  console.log(
-    `project text ${mb(bytes.length)} MiB, saved file ${mb(statSync(dest).size)} MiB (best of ${runs})`,
-  );
-  console.log(
-    `save ${save.toFixed(0)} ms   gzip -6 + sync ${gzip.toFixed(0)} ms   ratio ${(save / gzip).toFixed(2)}`,
-  );
-  console.log(
-    `open ${open.toFixed(0)} ms   gunzip ${gunzip.toFixed(0)} ms   ratio ${(open / gunzip).toFixed(2)}`,
-  );
-  report('save (shell service only) / gzip -6', save / gzip, 1.3);
-  report('open (file read and reader only) / gunzip', open / gunzip, 1.5);
+    // Open: handed over by the shell, the way a double-clicked file arrives.
+    const opens: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await new Promise((r) => setTimeout(r, 300));
+      await evaluate(WATCH_OPEN);
+      const t0 = Date.now();
+      shell.enqueue([dest]);
+      await until(async () => (await evaluate<number>('kvDrawnAt')) > 0, 120_000, 'the opened drawing');
+      opens.push((await evaluate<number>('kvDrawnAt')) - t0);
+      await until(() => !shell.state.opening, 10_000, 'the confirmation');
+    }
+    const reference: number[] = [];
+    const source = text.toString('utf8');
+    for (let i = 0; i < RUNS; i++) {
+      const unzip = program(`gunzip -c ${dest} > /dev/null`);
+      const t0 = performance.now();
+      JSON.parse(source);
+      reference.push(unzip + performance.now() - t0);
+    }
+
+    const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
+    console.log(
+      `${STROKES} strokes: text ${mb(text.length)} MiB (${chars} characters), file ${mb(statSync(dest).size)} MiB, medians of ${RUNS}`,
+    );
+    console.log(
+      `save ${median(saves).toFixed(0)} ms · gzip -6 + sync ${median(gzip).toFixed(0)} ms · ` +
+        `open to first drawing ${median(opens).toFixed(0)} ms · gunzip + parse ${median(reference).toFixed(0)} ms`,
+    );
+    report('save, workspace to file / gzip -6', median(saves) / median(gzip), 1.3);
+    reportValue('longest page task while saving, library store included', Math.max(...gaps), 'ms', 16);
+    reportValue(
+      'longest page task while the file text is written and sent',
+      Math.max(...writeGaps),
+      'ms',
+      16,
+    );
+    report('open, file to first drawing / (gunzip + parse)', median(opens) / median(reference), 1.5);
+  } finally {
+    await shell.quit();
+  }
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

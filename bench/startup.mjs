@@ -1,11 +1,12 @@
 // Start-up time: from process start to the workspace's first `ready` notice, headless and on a
-// real (virtual) display, next to the time Chromium alone takes to show a blank app window with
-// the same flags. Prints medians and the ratio shell / Chromium alone. Not a test.
+// real (virtual) display, next to the time from process start until Chromium alone shows a blank
+// app window with the same flags. Prints medians and the ratio shell / Chromium alone against its
+// target. Not a test.
 //   node bench/startup.mjs [runs]        (needs `npm run build` first)
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 
@@ -13,11 +14,10 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Number(process.argv[2] ?? 5);
 const browser = process.env.KORVELLA_BROWSER ?? '/usr/lib/chromium/chromium';
 const work = mkdtempSync(join(tmpdir(), 'korvella-bench-'));
+// KORVELLA_DIST runs a private build
+const dist = process.env.KORVELLA_DIST ? resolve(root, process.env.KORVELLA_DIST) : join(root, 'dist');
 
-if (
-  !existsSync(join(root, 'dist/main/bridge-page.js')) ||
-  !existsSync(join(root, 'dist/renderer/index.html'))
-) {
+if (!existsSync(join(dist, 'main/bridge-page.js')) || !existsSync(join(dist, 'renderer/index.html'))) {
   console.error('Build first: npm run build');
   process.exit(1);
 }
@@ -27,15 +27,16 @@ const child = join(work, 'child.mjs');
 await esbuild.build({
   stdin: {
     contents: `
-      import { startShell } from ${JSON.stringify(join(root, 'main/shell.ts'))};
-      import { scriptedDialogs } from ${JSON.stringify(join(root, 'main/host/dialogs/index.ts'))};
-      import { launchBrowser } from ${JSON.stringify(join(root, 'main/host/launch.ts'))};
+      // Both runs count from the start of this process, so Node's own start is in both; each loads
+      // only the modules it needs.
       const [mode, headless, dataDir] = process.argv.slice(2);
       if (mode === 'shell') {
+        const { startShell } = await import(${JSON.stringify(join(root, 'main/shell.ts'))});
+        const { scriptedDialogs } = await import(${JSON.stringify(join(root, 'main/host/dialogs/index.ts'))});
         const r = await startShell({ headless: headless === '1', dataDir, dialogs: scriptedDialogs(),
           browserPath: ${JSON.stringify(browser)}, argv: [],
-          bridgeScriptPath: ${JSON.stringify(join(root, 'dist/main/bridge-page.js'))},
-          resourceRoot: ${JSON.stringify(join(root, 'dist/renderer'))} });
+          bridgeScriptPath: ${JSON.stringify(join(dist, 'main/bridge-page.js'))},
+          resourceRoot: ${JSON.stringify(join(dist, 'renderer'))} });
         if (r.handedOver) throw new Error('another copy runs');
         if (!r.shell.state.rendererReady) {
           const timer = setTimeout(() => { console.error('the workspace did not announce ready within 20 s'); process.exit(2); }, 20000);
@@ -46,7 +47,7 @@ await esbuild.build({
         await r.shell.quit();
         console.log(JSON.stringify({ ms }));
       } else {
-        const t0 = performance.now();
+        const { launchBrowser } = await import(${JSON.stringify(join(root, 'main/host/launch.ts'))});
         const b = launchBrowser({ executable: ${JSON.stringify(browser)}, profile: dataDir + '/Browser',
           headless: headless === '1', bootUrl: 'data:text/html,<title>Blank</title>', root: process.getuid?.() === 0 });
         const c = b.connection;
@@ -59,7 +60,7 @@ await esbuild.build({
           if (r.result.value === 'completedata:') break;
           await new Promise((res) => setTimeout(res, 5));
         }
-        const ms = performance.now() - t0;
+        const ms = performance.now();
         await c.send('Browser.close').catch(() => {});
         await b.exited;
         b.kill();
@@ -112,7 +113,12 @@ function measure(label, headless, env = {}) {
   const s = median(shell);
   const a = median(alone);
   console.log(
-    `${label.padEnd(9)} shell to ready ${s.toFixed(0).padStart(5)} ms · Chromium alone ${a.toFixed(0).padStart(5)} ms · ratio ${(s / a).toFixed(2)}`,
+    `${label.padEnd(9)} shell to ready ${s.toFixed(0).padStart(5)} ms · Chromium alone ${a.toFixed(0).padStart(5)} ms`,
+  );
+  // the line format of bench/fixtures/report.ts
+  const ratio = s / a;
+  console.log(
+    `start to ready / Chromium blank window, ${label}: ×${ratio.toFixed(2)}   target ≤ 1.3×   ${ratio <= 1.3 ? 'met' : 'not met'}`,
   );
 }
 

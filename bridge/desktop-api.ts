@@ -12,7 +12,12 @@ export interface PerformanceInfo {
 /** Payload of a project save request. */
 export interface SaveProjectRequest {
   /** The serialised project. */
-  json: string;
+  readonly json: string;
+  /**
+   * The same text in pieces, made while it is sent. When present the bridge sends these and never
+   * reads `json`, so a large project is never one string.
+   */
+  stream?: AsyncIterable<string>;
   /** The project's display name; the file name offered is made from it. */
   name: string;
   /** The project's library key, at most 128 characters; empty without a library record. */

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { isMenuCommand, parsePageMessage, saveRequestProblem, textPieces } from './messages';
+import {
+  isMenuCommand,
+  PieceCutter,
+  parsePageMessage,
+  pieceText,
+  saveRequestProblem,
+  textPieces,
+} from './messages';
 
 describe('textPieces', () => {
   it.each([
@@ -21,7 +28,41 @@ describe('textPieces', () => {
   });
 });
 
+describe('cutting a text that arrives in chunks', () => {
+  it.each([
+    ['chunks of every size', 'abcdefghijklmnopqrstuvwxyz', 4, [1, 2, 3, 5, 8, 13]],
+    ['pairs on every edge', '😀a😀😀bb😀😀😀c😀', 3, [1, 2, 4, 7]],
+    ['one chunk', 'abc😀def', 4, [100]],
+    ['piece of one unit', '😀😀x😀', 1, [1, 3]],
+    ['the end on a piece edge', 'abcdefgh', 4, [2, 6]],
+  ])('gives the pieces of the whole text: %s', (_what, text, size, cuts) => {
+    const cutter = new PieceCutter(size);
+    const out: string[] = [];
+    let at = 0;
+    for (let i = 0; at < text.length; i++) {
+      const n = cuts[i % cuts.length]!;
+      out.push(...cutter.push(text.slice(at, at + n)));
+      at += n;
+    }
+    out.push(...cutter.end());
+    expect(out).toEqual(textPieces(text, size));
+  });
+});
+
 describe('page messages', () => {
+  it.each([
+    ['a piece', pieceText(7, '{"a":"b:c"}'), { t: 'piece', id: 7, data: '{"a":"b:c"}' }],
+    ['an empty piece', pieceText(3, ''), { t: 'piece', id: 3, data: '' }],
+    ['a piece with id 0', 'piece:0:x', null],
+    ['a piece with a signed id', 'piece:-2:x', null],
+    ['a piece with a leading zero', 'piece:07:x', null],
+    ['a piece with a huge id', `piece:${'9'.repeat(17)}:x`, null],
+    ['a piece beyond safe whole numbers', 'piece:9007199254740993:x', null],
+    ['a piece without its colon', 'piece:12', null],
+  ])('reads a piece sent as plain text: %s', (_what, text, expected) => {
+    expect(parsePageMessage(text)).toEqual(expected);
+  });
+
   it.each([
     ['not JSON', '{', null],
     ['unknown kind', '{"t":"eval","code":"x"}', null],
@@ -65,5 +106,9 @@ describe('page messages', () => {
     expect(saveRequestProblem({ ...ok, key: 'k'.repeat(129) })).toBe('Invalid or oversized project.');
     expect(saveRequestProblem({ ...ok, json: 1 })).toBe('Invalid or oversized project.');
     expect(saveRequestProblem(null)).toBe('Invalid or oversized project.');
+    // a text that comes as pieces is measured while it is sent; its key is checked at once
+    const stream = (async function* () {})();
+    expect(saveRequestProblem({ key: 'k', stream, name: 'n', saveAs: false })).toBe(null);
+    expect(saveRequestProblem({ key: 'k'.repeat(129), stream })).toBe('Invalid or oversized project.');
   });
 });

@@ -1,14 +1,21 @@
 // The messages between the page-side bridge and the shell, and the argument checks both sides
 // apply. Large payloads travel in pieces: a project text as several `piece` messages before its
 // `call`, an opened file as pieces the page fetches from one-time addresses on its own origin.
+// A piece of project text travels as plain text behind a short header rather than as JSON, so the
+// shell takes its characters as they are instead of parsing them a second time.
 import { MENU_COMMANDS, type MenuCommand } from './desktop-api';
 
 /** Size limit of a file handed to the workspace and of the UTF-8 project text given to the save service. */
 export const FILE_SIZE_LIMIT = 805_306_368;
 /** Longest library key of a save request. */
 export const KEY_LIMIT = 128;
-/** Characters of project text per piece sent from the page. */
-export const TEXT_PIECE_CHARS = 8 * 1024 * 1024;
+/**
+ * Characters of project text per piece sent from the page: handing a piece to the shell costs the
+ * page about 9 ns a character, so one piece is a task of two or three milliseconds.
+ */
+export const TEXT_PIECE_CHARS = 256 * 1024;
+/** Header of a piece of project text: `piece:<id>:` followed by the characters. */
+export const PIECE_HEADER = 'piece:';
 /** Bytes of an opened file per piece fetched by the page. */
 export const FILE_PIECE_BYTES = 8 * 1024 * 1024;
 /** Path prefix of the one-time piece addresses of opened files. */
@@ -53,13 +60,24 @@ export function isMenuCommand(name: unknown): name is MenuCommand {
   return false;
 }
 
-/** The page-side check of a save payload, before anything is sent. */
+/** Whether a save payload brings its text as pieces to be sent as they are made. */
+export const streamsText = (payload: Record<string, unknown>): boolean => {
+  const stream = payload.stream as { [Symbol.asyncIterator]?: unknown } | null | undefined;
+  return typeof stream === 'object' && stream !== null && typeof stream[Symbol.asyncIterator] === 'function';
+};
+
+/**
+ * The page-side check of a save payload, before anything is sent. A text that comes as a stream
+ * is measured while it is sent (`FILE_SIZE_LIMIT` code units at most), its `json` never read.
+ */
 export function saveRequestProblem(payload: unknown): string | null {
   if (!isRecord(payload)) return INVALID_PROJECT;
-  const { json, key } = payload;
+  const { key } = payload;
+  if (typeof key !== 'string' || key.length > KEY_LIMIT) return INVALID_PROJECT;
+  if (streamsText(payload)) return null;
+  const { json } = payload;
   // A UTF-8 text is never shorter in bytes than in UTF-16 code units.
   if (typeof json !== 'string' || json.length > FILE_SIZE_LIMIT) return INVALID_PROJECT;
-  if (typeof key !== 'string' || key.length > KEY_LIMIT) return INVALID_PROJECT;
   return null;
 }
 
@@ -80,8 +98,52 @@ export function textPieces(text: string, size: number = TEXT_PIECE_CHARS): strin
   return pieces;
 }
 
+/**
+ * Cuts a text that arrives in chunks into exactly the pieces `textPieces` makes of the whole text:
+ * a piece is only cut once more text than a piece follows it, which is when `textPieces` knows
+ * the cut is not the end.
+ */
+export class PieceCutter {
+  private pending = '';
+
+  constructor(private readonly size: number = TEXT_PIECE_CHARS) {}
+
+  push(chunk: string): string[] {
+    this.pending += chunk;
+    const pieces: string[] = [];
+    while (this.pending.length > this.size) {
+      let end = this.size;
+      const last = this.pending.charCodeAt(end - 1);
+      if (last >= 0xd800 && last <= 0xdbff) end += end > 1 ? -1 : 1;
+      pieces.push(this.pending.slice(0, end));
+      this.pending = this.pending.slice(end);
+    }
+    return pieces;
+  }
+
+  end(): string[] {
+    const rest = this.pending;
+    this.pending = '';
+    return rest === '' ? [] : textPieces(rest, this.size);
+  }
+}
+
+/** The wire text of one piece of project text. */
+export const pieceText = (id: number, data: string): string => `${PIECE_HEADER}${id}:${data}`;
+
+/** Reads a piece sent as plain text: its id is a positive whole number of at most 16 digits. */
+function parsePiece(text: string): PageMessage | null {
+  const colon = text.indexOf(':', PIECE_HEADER.length);
+  if (colon < 0 || colon - PIECE_HEADER.length > 16) return null;
+  const digits = text.slice(PIECE_HEADER.length, colon);
+  if (!/^[1-9][0-9]*$/.test(digits)) return null;
+  const id = Number(digits);
+  return isId(id) ? { t: 'piece', id, data: text.slice(colon + 1) } : null;
+}
+
 /** Reads a message from the page, or null when it is not one of ours. */
 export function parsePageMessage(text: string): PageMessage | null {
+  if (text.startsWith(PIECE_HEADER)) return parsePiece(text);
   let m: unknown;
   try {
     m = JSON.parse(text);

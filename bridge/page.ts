@@ -10,13 +10,18 @@ import type {
 } from './desktop-api';
 import {
   FILE_PIECE_BYTES,
+  FILE_SIZE_LIMIT,
+  INVALID_PROJECT,
   isMenuCommand,
   type PageMessage,
+  PieceCutter,
+  pieceText,
+  type SaveProjectMeta,
   type ShellMessage,
   saveRequestProblem,
+  streamsText,
   TRANSFER_FAILED,
   TRANSFER_PATH,
-  textPieces,
 } from './messages';
 
 export interface BridgeConfig {
@@ -45,8 +50,10 @@ declare const korvellaBridgeConfig: BridgeConfig;
   const freeze = Object.freeze;
   const define = Object.defineProperty;
   const fetchFn = globalThis.fetch.bind(globalThis);
+  const Channel = MessageChannel;
   const origin = location.origin;
   const send = (m: PageMessage) => rawSend(stringify(m));
+  const sendPiece = (id: number, data: string) => rawSend(pieceText(id, data));
 
   const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   const commandListeners: Array<(command: MenuCommand) => void> = [];
@@ -64,6 +71,60 @@ declare const korvellaBridgeConfig: BridgeConfig;
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
+  }
+
+  /** A whole text as a stream of one chunk. */
+  async function* whole(text: string): AsyncGenerator<string> {
+    yield text;
+  }
+
+  /** Gives the page's event loop a turn. */
+  const pause = () =>
+    new Promise<void>((resolve) => {
+      const channel = new Channel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+
+  /**
+   * Sends a text piece by piece while it is being made, one piece a task; the call follows the
+   * last piece. A text that fails or grows past the limit is abandoned with a call the shell
+   * refuses, so the shell drops what it holds at once.
+   */
+  async function sendStream(
+    id: number,
+    stream: AsyncIterable<string>,
+    meta: (pieces: number) => SaveProjectMeta,
+  ): Promise<void> {
+    const cutter = new PieceCutter();
+    let count = 0;
+    let chars = 0;
+    try {
+      for await (const chunk of stream) {
+        if (typeof chunk !== 'string') throw new Error(INVALID_PROJECT);
+        chars += chunk.length;
+        if (chars > FILE_SIZE_LIMIT) throw new Error(INVALID_PROJECT);
+        for (const data of cutter.push(chunk)) {
+          sendPiece(id, data);
+          count++;
+          await pause();
+        }
+      }
+      for (const data of cutter.end()) {
+        sendPiece(id, data);
+        count++;
+        await pause();
+      }
+      send({ t: 'call', id, op: 'saveProject', args: meta(count) });
+    } catch (error) {
+      const w = waiting.get(id);
+      waiting.delete(id);
+      send({ t: 'call', id, op: 'saveProject', args: meta(-1) });
+      w?.reject(error instanceof Error ? error : new Error(String(error)));
+    }
   }
 
   function deliver<T>(listeners: Array<(value: T) => void>, value: T): void {
@@ -87,18 +148,23 @@ declare const korvellaBridgeConfig: BridgeConfig;
   }): Promise<void> {
     try {
       const bytes = new Uint8Array(m.size);
-      let at = 0;
-      for (let i = 0; i < m.pieces; i++) {
+      // Every piece is asked for at once, so the shell prepares one while the page takes another.
+      const one = async (i: number): Promise<number> => {
         const response = await fetchFn(`${origin}${TRANSFER_PATH}${m.token}/${i}`, { cache: 'no-store' });
         if (!response.ok) throw new Error(TRANSFER_FAILED);
         const piece = new Uint8Array(await response.arrayBuffer());
+        const at = i * FILE_PIECE_BYTES;
         if (at + piece.length > m.size || (i < m.pieces - 1 && piece.length !== FILE_PIECE_BYTES)) {
           throw new Error(TRANSFER_FAILED);
         }
         bytes.set(piece, at);
-        at += piece.length;
-      }
-      if (at !== m.size) throw new Error(TRANSFER_FAILED);
+        return piece.length;
+      };
+      const asked: Promise<number>[] = [];
+      for (let i = 0; i < m.pieces; i++) asked.push(one(i));
+      let got = 0;
+      for (const length of await Promise.all(asked)) got += length;
+      if (got !== m.size) throw new Error(TRANSFER_FAILED);
       deliver(openListeners, freeze({ name: m.name, bytes }));
     } catch {
       // The shell shows the protocol's own text; what went wrong on the way stays here.
@@ -130,22 +196,17 @@ declare const korvellaBridgeConfig: BridgeConfig;
     saveProject(payload) {
       const problem = saveRequestProblem(payload);
       if (problem) return Promise.reject(new Error(problem));
-      const { json, name, key, saveAs } = payload;
-      return request<SaveProjectResult>((id) => {
-        const pieces = textPieces(json);
-        for (const data of pieces) send({ t: 'piece', id, data });
-        send({
-          t: 'call',
-          id,
-          op: 'saveProject',
-          args: {
-            name: typeof name === 'string' ? name : '',
-            key,
-            saveAs: saveAs === true,
-            pieces: pieces.length,
-          },
-        });
+      const { name, key, saveAs } = payload;
+      const meta = (pieces: number): SaveProjectMeta => ({
+        name: typeof name === 'string' ? name : '',
+        key,
+        saveAs: saveAs === true,
+        pieces,
       });
+      const stream = streamsText(payload as unknown as Record<string, unknown>)
+        ? (payload.stream as AsyncIterable<string>)
+        : whole(payload.json);
+      return request<SaveProjectResult>((id) => void sendStream(id, stream, meta));
     },
     openDone: () => send({ t: 'notice', op: 'openDone' }),
     onCommand(callback) {

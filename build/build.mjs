@@ -4,6 +4,7 @@ import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
+import { writeFirstScreen } from './first-screen.mjs';
 import { buildPdfWorker } from './pdf-worker.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -23,8 +24,9 @@ const common = {
 };
 
 // The workspace: one module graph; pdf.js and the PDF writer are split into chunks loaded on demand.
-await esbuild.build({
+const workspace = await esbuild.build({
   ...common,
+  metafile: true,
   entryPoints: { app: at('renderer/main.ts') },
   outdir: join(dist, 'renderer'),
   format: 'esm',
@@ -33,9 +35,14 @@ await esbuild.build({
   chunkNames: 'chunks/[name]-[hash]',
   minify: !process.env.KORVELLA_DEBUG_BUILD,
 });
-cpSync(at('renderer/index.html'), join(dist, 'renderer/index.html'));
 if (existsSync(at('renderer/styles')))
   cpSync(at('renderer/styles'), join(dist, 'renderer/styles'), { recursive: true });
+// the page with its style sheets as one and its first chunks announced (first-screen.mjs)
+writeFirstScreen({
+  page: at('renderer/index.html'),
+  out: join(dist, 'renderer'),
+  metafile: workspace.metafile,
+});
 if (existsSync(at('build/icon.png'))) cpSync(at('build/icon.png'), join(dist, 'renderer/icon.png'));
 
 // pdf.js worker, character maps and standard fonts are served from the resource root.

@@ -3,9 +3,10 @@ import { EventEmitter } from 'node:events';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it, vi } from 'vitest';
-import { type ShellMessage, TEXT_PIECE_CHARS, TRANSFER_FAILED } from '../bridge/messages';
+import { type ShellMessage, TRANSFER_FAILED } from '../bridge/messages';
 import { installHandlers, UPLOAD_IDLE_MS } from './bridge-handlers';
 import { scriptedDialogs } from './host/dialogs/index';
+import { PageBoxes } from './page-boxes';
 import { defaultServices, type SaveRequest } from './services';
 import type { Shell } from './shell';
 import { newState } from './state';
@@ -19,6 +20,7 @@ function fakeShell() {
     state,
     events: new EventEmitter(),
     dialogs: scriptedDialogs(),
+    pageBoxes: new PageBoxes(),
     services: {
       ...defaultServices,
       async saveProject(_s: Shell, r: SaveRequest) {
@@ -130,7 +132,8 @@ describe('bridge messages in the shell', () => {
     setFlagsFromString('--expose-gc');
     const gc = runInNewContext('gc') as () => void;
     const { handlers } = fakeShell();
-    const data = 'x'.repeat(TEXT_PIECE_CHARS);
+    // a page may send pieces of any length, far longer than its bridge cuts
+    const data = 'x'.repeat(8 * 1024 * 1024);
     gc();
     const start = process.memoryUsage().arrayBuffers;
     // 48 unfinished requests of 8 MiB each, and 200 small pieces of one more.

@@ -1,5 +1,7 @@
 // The shell's side of the bridge: every message is checked for trust first, then handled in
 // arrival order. Untrusted requests fail with their fixed texts; untrusted notices are ignored.
+
+import { createGzip, type Gzip } from 'node:zlib';
 import type { SaveProjectResult } from '../bridge/desktop-api';
 import {
   FILE_SIZE_LIMIT,
@@ -14,14 +16,89 @@ import {
 } from '../bridge/messages';
 import { showError } from './host/dialogs/index';
 import { drain } from './open-queue';
+import { compressedRequest } from './services';
 import type { Shell } from './shell';
 
+/**
+ * A save request's text on its way in: each piece goes into the compressor as it arrives (the
+ * compression runs beside the page making the next piece), and only the compressed bytes stay.
+ */
 interface Upload {
-  parts: Buffer[];
+  gzip: Gzip | null;
+  compressed: Buffer[];
+  /** Pieces received and not yet handed to the compressor, which takes one at a time. */
+  queue: Buffer[];
+  writing: boolean;
+  /** Settles when the compressor has taken everything written, with its failure if any. */
+  finished: Promise<Error | null> | null;
+  ended: boolean;
   pieces: number;
   bytes: number;
   oversized: boolean;
   timer: NodeJS.Timeout | null;
+}
+
+/** The level the project files are written at. */
+export const GZIP_LEVEL = 6;
+
+function newUpload(): Upload {
+  return {
+    gzip: null,
+    compressed: [],
+    queue: [],
+    writing: false,
+    finished: null,
+    ended: false,
+    pieces: 0,
+    bytes: 0,
+    oversized: false,
+    timer: null,
+  };
+}
+
+/**
+ * Hands the next waiting piece to the compressor once it has taken the last one. The first turn
+ * waits for the event loop, so a request dropped at once never starts compressing.
+ */
+function pump(upload: Upload): void {
+  const gzip = upload.gzip;
+  if (!gzip || upload.writing) return;
+  const part = upload.queue.shift();
+  if (part) {
+    upload.writing = true;
+    gzip.write(part, () => {
+      upload.writing = false;
+      pump(upload);
+    });
+  } else if (upload.ended) gzip.end();
+}
+
+function compressInto(upload: Upload, part: Buffer): void {
+  if (!upload.gzip) {
+    const gzip = createGzip({ level: GZIP_LEVEL, chunkSize: 256 * 1024 });
+    upload.gzip = gzip;
+    gzip.on('data', (chunk: Buffer) => upload.compressed.push(chunk));
+    upload.finished = new Promise((resolve) => {
+      gzip.once('end', () => resolve(null));
+      gzip.once('error', (error) => resolve(error));
+      gzip.once('close', () => resolve(new Error('The project text was dropped.')));
+    });
+    upload.writing = true;
+    setImmediate(() => {
+      upload.writing = false;
+      pump(upload);
+    });
+  }
+  upload.queue.push(part);
+  pump(upload);
+}
+
+/** Stops compressing and lets go of everything an upload holds. */
+function discard(upload: Upload): void {
+  upload.gzip?.destroy();
+  upload.gzip = null;
+  upload.queue = [];
+  upload.compressed = [];
 }
 
 /** An unfinished save whose next piece or call does not come within this time is dropped. */
@@ -46,14 +123,12 @@ export function installHandlers(shell: Shell): BridgeHandlers {
   const { state } = shell;
   // At most one unfinished save at a time: the page sends one text and its call before the next.
   const uploads = new Map<number, Upload>();
-  // While a box raised on the page's behalf shows, no other is raised.
-  let pageBoxShowing = false;
 
   const dropUpload = (id: number): void => {
     const upload = uploads.get(id);
     if (!upload) return;
     if (upload.timer) clearTimeout(upload.timer);
-    upload.parts = [];
+    discard(upload);
     uploads.delete(id);
   };
   const dropAll = (): void => {
@@ -65,7 +140,7 @@ export function installHandlers(shell: Shell): BridgeHandlers {
     let upload = uploads.get(id);
     if (!upload) {
       dropAll();
-      upload = { parts: [], pieces: 0, bytes: 0, oversized: false, timer: null };
+      upload = newUpload();
       uploads.set(id, upload);
     }
     if (upload.timer) clearTimeout(upload.timer);
@@ -83,24 +158,41 @@ export function installHandlers(shell: Shell): BridgeHandlers {
   };
 
   function takeUpload(id: number): Upload {
-    const upload = uploads.get(id) ?? { parts: [], pieces: 0, bytes: 0, oversized: false, timer: null };
+    const upload = uploads.get(id) ?? newUpload();
     if (upload.timer) clearTimeout(upload.timer);
     uploads.delete(id);
     return upload;
   }
 
+  /** The compressed text of a complete upload (an empty text compresses too). */
+  async function compressedText(upload: Upload): Promise<Buffer[]> {
+    if (!upload.gzip) compressInto(upload, Buffer.alloc(0));
+    upload.ended = true;
+    pump(upload);
+    const failure = await upload.finished!;
+    if (failure) throw failure;
+    const out = upload.compressed;
+    upload.compressed = [];
+    upload.gzip = null;
+    return out;
+  }
+
   async function saveProject(id: number, name: string, key: string, saveAs: boolean, pieces: number) {
     const upload = takeUpload(id);
-    if (state.saving) return reply(id, { message: SAVE_UNAVAILABLE });
+    if (state.saving) {
+      discard(upload);
+      return reply(id, { message: SAVE_UNAVAILABLE });
+    }
     if (upload.oversized || upload.pieces !== pieces || key.length > KEY_LIMIT) {
+      discard(upload);
       return reply(id, { message: INVALID_PROJECT });
     }
     state.saving = true;
     try {
-      const json = upload.parts.length === 1 ? upload.parts[0] : Buffer.concat(upload.parts, upload.bytes);
-      upload.parts = [];
+      const compressed = await compressedText(upload);
       const before = state.saved;
-      const result: SaveProjectResult = await shell.services.saveProject(shell, { json, name, key, saveAs });
+      const request = compressedRequest(compressed, { name, key, saveAs });
+      const result: SaveProjectResult = await shell.services.saveProject(shell, request);
       reply(id, { value: result });
       if (!result.canceled && state.saved && state.saved !== before) void shell.recent.add(state.saved.path);
     } catch (error) {
@@ -130,8 +222,8 @@ export function installHandlers(shell: Shell): BridgeHandlers {
           // Past the limits the text is refused anyway: stop holding it.
           if (upload.bytes > FILE_SIZE_LIMIT || upload.pieces > UPLOAD_PIECES_MAX) {
             upload.oversized = true;
-            upload.parts = [];
-          } else upload.parts.push(part);
+            discard(upload);
+          } else compressInto(upload, part);
           return;
         }
         case 'call':
@@ -165,14 +257,12 @@ export function installHandlers(shell: Shell): BridgeHandlers {
           // defines, never text of the page's choosing, and one such box shows at a time.
           if (!trusted || !state.opening || !state.win?.transfers.settle(m.token)) return;
           state.opening = false;
-          if (pageBoxShowing) return void drain(shell);
-          pageBoxShowing = true;
-          void showError(shell.dialogs, 'Could not open file', TRANSFER_FAILED)
-            .catch(() => 0)
-            .then(() => {
-              pageBoxShowing = false;
-              return drain(shell);
-            });
+          // While another box shows, or past the rate of boxes, the failure is not shown.
+          const shown = shell.pageBoxes.tryShow(() =>
+            showError(shell.dialogs, 'Could not open file', TRANSFER_FAILED),
+          );
+          if (!shown) return void drain(shell);
+          void shown.catch(() => 0).then(() => drain(shell));
           return;
         }
       }

@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { CdpConnection } from './host/cdp';
 import type { DialogBackend, FileFilter } from './host/dialogs/index';
+import type { PageBoxes } from './page-boxes';
 
 /** Extensions for the media types the workspace's inputs accept. */
 const MEDIA_EXTENSIONS: Record<string, string[]> = {
@@ -56,6 +57,8 @@ export async function answerFileChoosers(
   dialogs: DialogBackend,
   /** The files handed to an input, once they are. */
   onChosen?: (files: string[]) => void,
+  /** The gate of boxes raised on the page's behalf. */
+  pageBoxes?: PageBoxes,
 ): Promise<void> {
   connection.on('Page.fileChooserOpened', (e, from) => {
     if (from !== sessionId || e.backendNodeId === undefined) return;
@@ -65,11 +68,13 @@ export async function answerFileChoosers(
       const attributes = described.node.attributes ?? [];
       const at = attributes.indexOf('accept');
       const accept = at >= 0 && at % 2 === 0 ? (attributes[at + 1] ?? '') : '';
-      const files = await dialogs.openFile({
-        title: 'Open',
-        filters: acceptFilters(accept),
-        multiple: e.mode === 'selectMultiple',
-      });
+      const ask = () =>
+        dialogs.openFile({
+          title: 'Open',
+          filters: acceptFilters(accept),
+          multiple: e.mode === 'selectMultiple',
+        });
+      const files = await (pageBoxes ? pageBoxes.show(ask) : ask());
       // Nothing chosen leaves the input as it was, as the browser's own Cancel does.
       if (files.length === 0) return;
       await connection.send('DOM.setFileInputFiles', { files, backendNodeId: node }, sessionId);

@@ -2,6 +2,7 @@
 // save service, the save dialog of exported files, opening a folder, and the update steps. Tests
 // replace single services.
 import { rm } from 'node:fs/promises';
+import { gunzipSync } from 'node:zlib';
 import type { SaveProjectResult } from '../bridge/desktop-api';
 import { saveProjectFile } from './files/save-project';
 import type { DownloadEvent } from './host/host';
@@ -10,12 +11,33 @@ import type { Shell } from './shell';
 import { installUpdate, runStagedUpdate } from './update/local-update';
 import { checkForUpdates } from './update/release-check';
 
-/** A save request as the service receives it: the project text as its UTF-8 bytes. */
+/**
+ * A save request as the service receives it: the project text as its UTF-8 bytes, or that text
+ * already compressed at the file's gzip level as it came in over the bridge (`compressed`).
+ */
 export interface SaveRequest {
   json: Buffer;
+  compressed?: readonly Buffer[];
   name: string;
   key: string;
   saveAs: boolean;
+}
+
+/**
+ * A request whose text arrived compressed. `json` stays readable for a service that wants the
+ * text itself (it is decompressed when read); the save service writes `compressed` as it is.
+ */
+export function compressedRequest(
+  compressed: readonly Buffer[],
+  fields: { name: string; key: string; saveAs: boolean },
+): SaveRequest {
+  const request = { ...fields } as SaveRequest;
+  Object.defineProperty(request, 'compressed', { value: compressed, enumerable: false });
+  Object.defineProperty(request, 'json', {
+    get: () => gunzipSync(Buffer.concat(compressed as Buffer[])),
+    enumerable: true,
+  });
+  return request;
 }
 
 export interface ShellServices {
@@ -27,7 +49,6 @@ export interface ShellServices {
     state: 'completed' | 'canceled',
     filePath: string | undefined,
   ): Promise<void>;
-  /** The system clipboard's picture as PNG bytes, empty when it holds none (the "Paste image" button). */
   /** Shows a folder in the system file manager; rejects with the system's error text. */
   openFolder(path: string): Promise<void>;
   /** The silent release check 30 s after start (interactive from the Help menu). */

@@ -29,6 +29,7 @@ import { windowTitleScript } from './host/window-title';
 import { drawnMenu, type Menu, makeMenu } from './menu';
 import { activateMenuItem } from './menu-actions';
 import { enqueue } from './open-queue';
+import { PageBoxes } from './page-boxes';
 import { appFiles } from './paths';
 import { desktopRecentFile } from './recent/desktop-recent';
 import { RecentFiles } from './recent/recent';
@@ -76,6 +77,8 @@ export class Shell {
   readonly documentsDir: string;
   readonly resourceRoot: string;
   readonly exports: Exports;
+  /** Native boxes raised on the page's behalf: one at a time, at a bounded rate. */
+  readonly pageBoxes = new PageBoxes();
   /** The recent project files of the File menu. */
   readonly recent: RecentFiles;
   /** The application menu as drawn now. */
@@ -102,6 +105,7 @@ export class Shell {
       dialogs: this.dialogs,
       documentsDir: this.documentsDir,
       cancelDownload: (guid) => this.cancelDownload(guid),
+      pageBoxes: this.pageBoxes,
     });
     this.resourceRoot = options.resourceRoot ?? appFiles().resourceRoot;
     const desktopOwn =
@@ -292,9 +296,15 @@ export class Shell {
     const headless = this.options.headless === true;
     const chooser = { platform: process.platform, headless, dialogs: this.dialogs.name, installed: onPath };
     if (shellAnswersChoosers(chooser))
-      await answerFileChoosers(host.connection, host.sessionId, this.dialogs, (files) => {
-        for (const file of files) if (/\.korvella$/i.test(file)) void this.recent.add(file);
-      });
+      await answerFileChoosers(
+        host.connection,
+        host.sessionId,
+        this.dialogs,
+        (files) => {
+          for (const file of files) if (/\.korvella$/i.test(file)) void this.recent.add(file);
+        },
+        this.pageBoxes,
+      );
   }
 
   private async launch(): Promise<BrowserProcess> {

@@ -5,6 +5,7 @@ import { copyFile, rename, rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { type DialogBackend, showError } from '../host/dialogs/index';
 import type { DownloadEvent } from '../host/host';
+import type { PageBoxes } from '../page-boxes';
 
 export const EXPORT_DIALOG_TITLE = 'Save exported file';
 export const EXPORT_INTERRUPTED = 'Export interrupted';
@@ -14,6 +15,8 @@ export interface ExportContext {
   dialogs: DialogBackend;
   documentsDir: string;
   cancelDownload(guid: string): Promise<void>;
+  /** The gate of boxes raised on the page's behalf. */
+  pageBoxes?: PageBoxes;
 }
 
 /** Moves a finished download into place; across file systems by copying. */
@@ -37,6 +40,11 @@ export class Exports {
 
   constructor(private readonly ctx: ExportContext) {}
 
+  /** Shows a box in its turn among the boxes raised for the page. */
+  private box<T>(show: () => Promise<T>): Promise<T> {
+    return this.ctx.pageBoxes ? this.ctx.pageBoxes.show(show) : show();
+  }
+
   async started(event: DownloadEvent): Promise<void> {
     if (event.fromWindow) {
       this.running.set(event.guid, event.suggestedFilename);
@@ -54,7 +62,7 @@ export class Exports {
       if (suggested === undefined || state === 'canceled' || !filePath) {
         if (filePath) await rm(filePath, { force: true });
         if (suggested !== undefined && !ours) {
-          await showError(this.ctx.dialogs, EXPORT_INTERRUPTED, EXPORT_RETRY);
+          await this.box(() => showError(this.ctx.dialogs, EXPORT_INTERRUPTED, EXPORT_RETRY));
         }
         return;
       }
@@ -66,17 +74,19 @@ export class Exports {
 
   private async offer(filePath: string, suggested: string): Promise<void> {
     try {
-      const target = await this.ctx.dialogs.saveFile({
-        title: EXPORT_DIALOG_TITLE,
-        defaultPath: join(this.ctx.documentsDir, basename(suggested) || 'export'),
-        confirmOverwrite: true,
-      });
+      const target = await this.box(() =>
+        this.ctx.dialogs.saveFile({
+          title: EXPORT_DIALOG_TITLE,
+          defaultPath: join(this.ctx.documentsDir, basename(suggested) || 'export'),
+          confirmOverwrite: true,
+        }),
+      );
       // A cancelled dialog is the user's choice: nothing to say.
       if (!target) return;
       try {
         await moveInto(filePath, target);
       } catch {
-        await showError(this.ctx.dialogs, EXPORT_INTERRUPTED, EXPORT_RETRY);
+        await this.box(() => showError(this.ctx.dialogs, EXPORT_INTERRUPTED, EXPORT_RETRY));
       }
     } finally {
       await rm(filePath, { force: true }).catch(() => {});

@@ -11,6 +11,7 @@ import { Readable } from 'node:stream';
 import { createGzip } from 'node:zlib';
 import type { SaveProjectResult } from '../../bridge/desktop-api';
 import type { DialogBackend } from '../host/dialogs/index';
+import type { PageBoxes } from '../page-boxes';
 import type { SaveRequest } from '../services';
 import type { ShellState } from '../state';
 import { hasProjectExtension, projectFileName } from './safe-name';
@@ -27,6 +28,8 @@ export interface SaveContext {
   dialogs: DialogBackend;
   /** Where the save dialog starts. */
   documentsDir: string;
+  /** The gate of boxes raised on the page's behalf; the dialog waits its turn there. */
+  pageBoxes?: PageBoxes;
 }
 
 /** The last file of this key, while it is exactly as the last save left it. */
@@ -45,16 +48,19 @@ function* pieces(bytes: Buffer): Generator<Buffer> {
   for (let at = 0; at < bytes.length; at += FEED_BYTES) yield bytes.subarray(at, at + FEED_BYTES);
 }
 
+/** Writes all of `chunk`; every write awaited, so a full disk fails the save. */
+async function writeAll(file: FileHandle, chunk: Uint8Array): Promise<void> {
+  let done = 0;
+  while (done < chunk.length) done += (await file.write(chunk, done)).bytesWritten;
+}
+
 /** Compresses `bytes` into `file`: every write awaited, so a full disk fails the save. */
 async function writeCompressed(file: FileHandle, bytes: Buffer): Promise<void> {
   const gzip = createGzip({ level: GZIP_LEVEL, chunkSize: 1024 * 1024 });
   const source = Readable.from(pieces(bytes));
   source.pipe(gzip);
   try {
-    for await (const chunk of gzip as AsyncIterable<Buffer>) {
-      let done = 0;
-      while (done < chunk.length) done += (await file.write(chunk, done)).bytesWritten;
-    }
+    for await (const chunk of gzip as AsyncIterable<Buffer>) await writeAll(file, chunk);
   } finally {
     // After a failed write: stop compressing what can no longer be written.
     source.destroy();
@@ -138,12 +144,14 @@ async function keepAccess(file: FileHandle, target: string): Promise<void> {
 export async function saveProjectFile(ctx: SaveContext, request: SaveRequest): Promise<SaveProjectResult> {
   let destination = request.saveAs ? null : await sameFile(ctx, request.key);
   if (!destination) {
-    const chosen = await ctx.dialogs.saveFile({
-      title: SAVE_DIALOG_TITLE,
-      defaultPath: join(ctx.documentsDir, projectFileName(request.name)),
-      filters: [{ name: 'Korvella project', extensions: ['korvella'] }],
-      confirmOverwrite: true,
-    });
+    const ask = () =>
+      ctx.dialogs.saveFile({
+        title: SAVE_DIALOG_TITLE,
+        defaultPath: join(ctx.documentsDir, projectFileName(request.name)),
+        filters: [{ name: 'Korvella project', extensions: ['korvella'] }],
+        confirmOverwrite: true,
+      });
+    const chosen = await (ctx.pageBoxes ? ctx.pageBoxes.show(ask) : ask());
     if (!chosen) return { canceled: true };
     if (!hasProjectExtension(chosen)) throw new Error(CHOOSE_KORVELLA);
     destination = chosen;
@@ -160,7 +168,8 @@ export async function saveProjectFile(ctx: SaveContext, request: SaveRequest): P
     created = true;
     try {
       await keepAccess(file, target);
-      await writeCompressed(file, request.json);
+      if (request.compressed) for (const chunk of request.compressed) await writeAll(file, chunk);
+      else await writeCompressed(file, request.json);
       await file.sync();
     } finally {
       await file.close();

@@ -88,6 +88,8 @@ export class Host {
   private closedFlag = false;
   private menuScript: string;
   private menuScriptId: string | null = null;
+  /** The browser-wide refusals and the download behaviour, set by `install`. */
+  private installed: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: HostOptions) {
     this.connection = options.connection;
@@ -112,12 +114,17 @@ export class Host {
     const { callbacks } = this.options;
     c.on('Fetch.requestPaused', (e, sessionId) => void this.onRequest(e, sessionId));
     await c.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] });
-    await denyPermissions(c, APP_ORIGIN);
-    await c.send('Browser.setDownloadBehavior', {
-      behavior: 'allowAndName',
-      downloadPath: this.options.downloadFolder,
-      eventsEnabled: true,
-    });
+    // The rest runs beside the window's set-up; the page is only loaded once it is done.
+    this.installed = Promise.all([
+      denyPermissions(c, APP_ORIGIN),
+      c.send('Browser.setDownloadBehavior', {
+        behavior: 'allowAndName',
+        downloadPath: this.options.downloadFolder,
+        eventsEnabled: true,
+      }),
+    ]).then(() => undefined);
+    // a failure is taken up where the window waits for it
+    this.installed.catch(() => {});
     c.on('Browser.downloadWillBegin', (e) =>
       callbacks.onDownloadStart({
         guid: e.guid,
@@ -244,6 +251,7 @@ export class Host {
       c.send('Emulation.setDefaultBackgroundColorOverride', { color: BACKGROUND }, s),
     ]);
     if (waiting) await c.send('Runtime.runIfWaitingForDebugger', {}, s);
+    await this.installed;
     void this.window.maximise(this.options.headless);
     const result = await c.send('Page.navigate', { url: this.options.startAddress }, s);
     if (result.errorText) callbacks.onLoadFailed(result.errorText);

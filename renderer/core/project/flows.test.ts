@@ -3,7 +3,15 @@ import { describe, expect, it, vi } from 'vitest';
 import type { KorvellaDesktop, SaveProjectRequest } from '../../../bridge/desktop-api';
 import { storedLayer, testWorkspace } from '../../../test/helpers/workspace';
 import { openHandedFile, runCommand } from './commands';
-import { newProject, openProjectFile, renameProject, saveProject, TEXTS } from './flows';
+import {
+  frameRecord,
+  newProject,
+  openProjectFile,
+  projectText,
+  renameProject,
+  saveProject,
+  TEXTS,
+} from './flows';
 
 const layer = (id: number, extra: Record<string, unknown> = {}) => storedLayer(id, extra);
 const project = (fields: Record<string, unknown>) =>
@@ -249,5 +257,112 @@ describe('the names a project is confirmed and offered under', () => {
     await saveProject(ws, true);
     expect(saves[0]!.name).toBe(offered);
     expect(JSON.parse(saves[0]!.json).name).toBe(name);
+  });
+});
+
+/** Every piece of a text stream, on a clock that moves `step` ms per reading. */
+async function pieces(record: unknown, step = 0): Promise<string[]> {
+  let t = 0;
+  const out: string[] = [];
+  for await (const piece of projectText(record, () => (t += step), 5)) out.push(piece);
+  return out;
+}
+
+describe('the project text written in pieces', () => {
+  const long = `${'a'.repeat(256 * 1024 - 1)}😀${'b'.repeat(300 * 1024)}\u2028"\\`;
+  const nullProto = Object.assign(Object.create(null), { z: 1, a: [2] });
+  it.each([
+    [
+      'a plain sketch',
+      { version: 1, name: 'Plan', layers: [{ id: 1, strokes: [{ tool: 'pen', points: [] }] }] },
+    ],
+    [
+      'values JSON leaves out or writes as null',
+      {
+        version: 1,
+        layers: [{ id: 1, strokes: [undefined, () => 1, Symbol('s'), Number.NaN, -0, Infinity, null] }],
+        gone: undefined,
+        fn: () => 1,
+        [Symbol('k')]: 1,
+      },
+    ],
+    [
+      'objects with toJSON, wrappers and no prototype',
+      { version: 1, at: new Date(0), n: Object(5), layers: [nullProto] },
+    ],
+    [
+      'a long text with a pair on a slice edge',
+      { version: 1, layers: [{ id: 1, strokes: [{ src: long, points: [] }] }] },
+    ],
+    ['a list of long texts', { version: 1, pictures: [long, 'x', long], layers: [] }],
+    [
+      'a long list',
+      {
+        version: 1,
+        layers: [
+          { id: 1, strokes: [], big: Array.from({ length: 9000 }, (_, i) => (i % 3 ? i : undefined)) },
+        ],
+      },
+    ],
+    [
+      'a drawing set',
+      {
+        version: 2,
+        kind: 'pdf-set',
+        source: long,
+        sheets: [
+          { id: 1, state: { layers: [{ id: 1, strokes: [{ tool: 'pen', points: [{ x: 1, y: 2 }] }] }] } },
+        ],
+      },
+    ],
+  ])('gives exactly the text of JSON.stringify: %s', async (_what, record) => {
+    const whole = JSON.stringify(record);
+    expect((await pieces(record)).join('')).toBe(whole);
+    // on a clock that always runs late every step is a piece of its own, and still the same text
+    const slow = await pieces(record, 10);
+    expect(slow.join('')).toBe(whole);
+    expect(slow.length).toBeGreaterThan(1);
+  });
+
+  it('refuses a record that contains itself, as JSON.stringify does', async () => {
+    const layer: Record<string, unknown> = { id: 1, strokes: [] };
+    (layer.strokes as unknown[]).push(layer);
+    await expect(pieces({ version: 1, layers: [layer] })).rejects.toThrow(TypeError);
+  });
+
+  it('writes the document as it was when the save began, whatever is drawn meanwhile', async () => {
+    const stroke = (n: number) => ({ tool: 'pen', n, points: [{ x: n, y: n }] });
+    const doc = {
+      version: 1,
+      name: 'Plan',
+      layers: [
+        { id: 1, strokes: [stroke(1), stroke(2)] },
+        { id: 2, strokes: [stroke(3)] },
+      ],
+    };
+    const before = JSON.stringify(doc);
+    let t = 0;
+    const stream = projectText(frameRecord(doc), () => (t += 10), 5);
+    const out = [(await stream.next()).value as string];
+    // drawing, erasing, a new layer and a rename while the text is being written
+    doc.layers[1]!.strokes.push(stroke(4));
+    doc.layers[0]!.strokes.splice(0, 1);
+    doc.layers.push({ id: 3, strokes: [] });
+    doc.name = 'Renamed';
+    for await (const piece of stream) out.push(piece);
+    expect(out.join('')).toBe(before);
+  });
+
+  it('hands the shell the text in pieces and keeps the whole text for a bridge that reads it', async () => {
+    const { ws, env } = testWorkspace();
+    const { desktop, saves } = fakeDesktop(async () => ({ canceled: true }));
+    (env as { desktop: KorvellaDesktop }).desktop = desktop;
+    ws.doc.layers[0]!.strokes.push({ tool: 'pen', points: [{ x: 1, y: 2 }] });
+    await saveProject(ws, true, 'Site');
+    const request = saves[0]!;
+    const streamed: string[] = [];
+    for await (const piece of request.stream!) streamed.push(piece);
+    expect(streamed.join('')).toBe(request.json);
+    expect(JSON.parse(request.json)).toMatchObject({ version: 1, name: 'Site' });
   });
 });

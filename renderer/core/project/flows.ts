@@ -3,7 +3,7 @@ import { nestsTooDeep, newSketch, repairLayerIds, SKETCH_H, SKETCH_W, UNTITLED }
 import type { Workspace } from '../workspace';
 import './hooks';
 import { kvReadProjectFile, SKETCH_TEXT_LIMIT, SKETCH_TOO_LARGE } from './read';
-import { classifyProject, galleryData, INVALID_PROJECT, projectSaveName } from './record';
+import { classifyProject, INVALID_PROJECT, projectFileData, projectSaveName } from './record';
 import { editCount, markWritten } from './unsaved-mark';
 
 export const TEXTS = {
@@ -50,9 +50,13 @@ export function operationRunning(ws: Workspace): boolean {
 /** Opens a project file; every failure is shown and leaves the workspace as it was. */
 export async function openProjectFile(ws: Workspace, file: Blob): Promise<void> {
   try {
+    // The file is read while the library secures the current project: reading changes nothing,
+    // and its result is dropped when securing says to stop.
+    const reading = kvReadProjectFile(file);
+    reading.catch(() => undefined);
     if ((await ws.hooks.kvLibrarySecure?.()) === false) return;
     if (ws.hooks.kvSetBusy?.()) return;
-    const text = await kvReadProjectFile(file);
+    const text = await reading;
     const project = classifyProject(JSON.parse(text));
     if (project.kind === 'sketch') {
       if (text.length > SKETCH_TEXT_LIMIT) throw new Error(SKETCH_TOO_LARGE);
@@ -106,6 +110,173 @@ export async function newProject(ws: Workspace): Promise<void> {
   ws.replaceDocument(doc);
 }
 
+/** Containers of the project record that hold the bulk of a drawing, framed at the start of a save. */
+const BULK_LISTS = new Set(['layers', 'strokes', 'sheets']);
+/** A string longer than this is written in slices. */
+const LONG_TEXT = 256 * 1024;
+/** An array longer than this is written element by element, whatever it holds. */
+const LONG_LIST = 8192;
+/** Milliseconds of writing between two pauses, so no task of a save holds the page for long. */
+export const WRITE_SLICE_MS = 4;
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> => {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+};
+const hasToJSON = (v: object) => typeof (v as { toJSON?: unknown }).toJSON === 'function';
+/** What JSON leaves out of an object and writes as null in an array. */
+const unwritten = (v: unknown) => v === undefined || typeof v === 'function' || typeof v === 'symbol';
+
+/**
+ * The record with its bulk containers copied (the layer and sheet records, the lists of layers,
+ * objects and sheets), so that drawing on while the text is written changes neither what the
+ * file holds nor the walk through it. Drawing objects themselves are shared, not copied.
+ */
+export function frameRecord<T>(record: T): T {
+  const frame = (v: unknown, key: string): unknown => {
+    if (Array.isArray(v)) {
+      if (key === 'strokes') return v.slice();
+      if (BULK_LISTS.has(key)) return v.map((e) => frame(e, ''));
+      return v;
+    }
+    if (!isPlainObject(v) || hasToJSON(v)) return v;
+    if (key !== '' && key !== 'state') return v;
+    const copy: Record<string, unknown> = {};
+    for (const k of Object.keys(v)) copy[k] = BULK_LISTS.has(k) || k === 'state' ? frame(v[k], k) : v[k];
+    return copy;
+  };
+  return frame(record, '') as T;
+}
+
+/** Whether a value is written piece by piece rather than with one call. */
+function bulky(v: unknown, key: string, depth = 0): boolean {
+  if (typeof v === 'string') return v.length > LONG_TEXT;
+  if (typeof v !== 'object' || v === null || hasToJSON(v)) return false;
+  if (Array.isArray(v)) {
+    if (BULK_LISTS.has(key) || v.length > LONG_LIST) return true;
+    // a list of texts, such as the file's shared pictures, is written text by text when one is long
+    return typeof v[0] === 'string' && v.some((e) => typeof e === 'string' && e.length > LONG_TEXT);
+  }
+  if (!isPlainObject(v) || depth > 4) return false;
+  for (const k of Object.keys(v)) if (bulky(v[k], k, depth + 1)) return true;
+  return false;
+}
+
+/** Cuts a long string between characters, never inside a surrogate pair. */
+function* textSlices(text: string): Generator<string> {
+  for (let at = 0; at < text.length; ) {
+    let end = Math.min(text.length, at + LONG_TEXT);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+    yield text.slice(at, end);
+    at = end;
+  }
+}
+
+/**
+ * Writes `v` as JSON into `out`, exactly as `JSON.stringify` writes it, descending only into what
+ * is bulky; it yields between the parts, where the writer may pause.
+ */
+function* writeJson(v: unknown, key: string, out: string[], open: Set<object>): Generator<void> {
+  if (!bulky(v, key)) {
+    out.push(JSON.stringify(v) ?? 'null');
+    return;
+  }
+  if (typeof v === 'string') {
+    out.push('"');
+    for (const slice of textSlices(v)) {
+      out.push(JSON.stringify(slice).slice(1, -1));
+      yield;
+    }
+    out.push('"');
+    return;
+  }
+  const o = v as object;
+  if (open.has(o)) throw new TypeError('Converting circular structure to JSON');
+  open.add(o);
+  if (Array.isArray(o)) {
+    out.push('[');
+    for (let i = 0; i < o.length; i++) {
+      if (i > 0) out.push(',');
+      const e: unknown = o[i];
+      if (unwritten(e)) out.push('null');
+      else yield* writeJson(e, String(i), out, open);
+      yield;
+    }
+    out.push(']');
+  } else {
+    const rec = o as Record<string, unknown>;
+    out.push('{');
+    let first = true;
+    for (const k of Object.keys(rec)) {
+      const e = rec[k];
+      if (unwritten(e)) continue;
+      out.push(first ? `${JSON.stringify(k)}:` : `,${JSON.stringify(k)}:`);
+      first = false;
+      yield* writeJson(e, k, out, open);
+    }
+    out.push('}');
+  }
+  open.delete(o);
+}
+
+/**
+ * Gives the event loop a turn: input, frames and timers run before the writing goes on. A message
+ * is a new task of ordinary priority without the clamping of nested timers (a continuation of
+ * `scheduler.yield` would go ahead of timers and hold them off for the whole save).
+ */
+const pause = (): Promise<void> =>
+  new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
+/**
+ * The project text in pieces whose concatenation is `JSON.stringify(record)`, each made in at
+ * most about `sliceMs` of work, with a pause to the event loop before the next.
+ */
+export async function* projectText(
+  record: unknown,
+  now: () => number,
+  sliceMs: number = WRITE_SLICE_MS,
+): AsyncGenerator<string> {
+  const out: string[] = [];
+  const walk = writeJson(record, '', out, new Set());
+  // the first slice starts in a task of its own, apart from whatever asked for the text
+  await pause();
+  let start = now();
+  try {
+    for (;;) {
+      const step = walk.next();
+      if (step.done) break;
+      if (now() - start < sliceMs) continue;
+      yield out.join('');
+      out.length = 0;
+      await pause();
+      start = now();
+    }
+  } catch (e) {
+    throw e instanceof RangeError ? new Error(TOO_LONG_TO_WRITE) : e;
+  }
+  if (out.length > 0) yield out.join('');
+}
+
+const TOO_LONG_TO_WRITE = 'Project is longer than the workspace can write';
+
+/** The whole text at once, for a bridge that takes it that way. */
+function wholeText(record: unknown): string {
+  try {
+    return JSON.stringify(record);
+  } catch (e) {
+    throw e instanceof RangeError ? new Error(TOO_LONG_TO_WRITE) : e;
+  }
+}
+
 /** Serialises the project and hands it to the shell's save service. */
 export async function saveProject(ws: Workspace, saveAs: boolean, nameField?: string): Promise<void> {
   if (operationRunning(ws)) {
@@ -123,17 +294,23 @@ export async function saveProject(ws: Workspace, saveAs: boolean, nameField?: st
     } catch {
       key = '';
     }
-    const record = galleryData(ws);
+    // the text is written from a task of its own, not at the end of the library's
+    await pause();
+    const record = frameRecord(projectFileData(ws));
     const written = editCount(ws);
     const desktop = ws.env.desktop;
     if (!desktop) throw new Error(TEXTS.saveUnavailable);
-    let json: string;
-    try {
-      json = JSON.stringify(record);
-    } catch (e) {
-      throw e instanceof RangeError ? new Error('Project is longer than the workspace can write') : e;
-    }
-    const answer = await desktop.saveProject({ json, name: projectSaveName(record.name), key, saveAs });
+    // The bridge sends the text while it is written, in pieces that leave the page responsive;
+    // `json` gives the whole text at once to a bridge that asks for it.
+    const answer = await desktop.saveProject({
+      get json() {
+        return wholeText(record);
+      },
+      stream: projectText(record, () => ws.env.now()),
+      name: projectSaveName(record.name),
+      key,
+      saveAs,
+    });
     if (answer.canceled) ws.hint(TEXTS.saveCancelled);
     else {
       markWritten(ws, written);
