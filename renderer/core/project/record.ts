@@ -70,8 +70,8 @@ function documentsOf(record: Rec): Rec[] {
 }
 
 /** Every record of a document that may hold a picture: the document, then its objects, nested ones included. */
-function* pictureHolders(doc: Rec): Generator<Rec> {
-  yield doc;
+function forEachPictureHolder(doc: Rec, visit: (holder: Rec) => void): void {
+  visit(doc);
   const stack: Rec[] = [];
   const layers = Array.isArray(doc.layers) ? doc.layers : [];
   for (let i = layers.length - 1; i >= 0; i--) {
@@ -81,7 +81,7 @@ function* pictureHolders(doc: Rec): Generator<Rec> {
   }
   // depth first in file order, without recursion: a file may nest objects arbitrarily deep
   for (let o = stack.pop(); o; o = stack.pop()) {
-    yield o;
+    visit(o);
     for (let k = NESTED_KEYS.length - 1; k >= 0; k--) {
       const n = o[NESTED_KEYS[k]!];
       if (isRecord(n)) stack.push(n);
@@ -121,7 +121,7 @@ export function sharePictures(record: SketchRecord | SetRecord): FileRecord {
   const seen = new Map<string, number>();
   const order: string[] = [];
   for (const doc of documentsOf(record as Rec)) {
-    for (const rec of pictureHolders(doc)) {
+    forEachPictureHolder(doc, (rec) => {
       for (const key of PICTURE_KEYS) {
         const v = rec[key];
         if (typeof v !== 'string' || v.length < SHARED_PICTURE_MIN) continue;
@@ -129,7 +129,7 @@ export function sharePictures(record: SketchRecord | SetRecord): FileRecord {
         if (n === 1) order.push(v);
         seen.set(v, n + 1);
       }
-    }
+    });
   }
   if (order.length === 0) return record as FileRecord;
   const index = new Map(order.map((text, i) => [text, i]));
@@ -208,14 +208,14 @@ export function restorePictures(rec: Rec): void {
   delete rec[PICTURE_TABLE];
   if (!Array.isArray(table) || !table.every((t) => typeof t === 'string')) throw new Error(INVALID_PROJECT);
   for (const doc of documentsOf(rec)) {
-    for (const holder of pictureHolders(doc)) {
+    forEachPictureHolder(doc, (holder) => {
       for (const key of PICTURE_KEYS) {
         const i = pictureIndex(holder[key]);
         if (i === null) continue;
         if (i < 0 || i >= table.length) throw new Error(INVALID_PROJECT);
         holder[key] = table[i];
       }
-    }
+    });
   }
 }
 
