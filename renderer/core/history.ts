@@ -234,6 +234,8 @@ export function decodeSnapshot(
       }
     }
     layer.strokes = strokes;
+    // the next snapshot of this layer shares the runs it was restored from, where they still hold
+    texts.runs.set(layer, { chunks: lp.chunks, version: texts.version });
     return layer;
   });
   return doc;

@@ -42,6 +42,10 @@ async function placeNote(o: Awaited<ReturnType<typeof open>>, kind: 'text' | 'le
   await o.tool(kind === 'text' ? 'Text' : 'Leader');
   if (kind === 'leader') await o.click(200, 400);
   await o.click(320, 300);
+  // the dialog takes the focus as it opens: typing starts once it has it
+  await expect
+    .poll(() => o.page.evaluate(() => !!document.activeElement?.closest('dialog[open]')))
+    .toBe(true);
 }
 
 describe('the note dialog', () => {

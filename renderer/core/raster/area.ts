@@ -57,6 +57,50 @@ export function objectArea(
   return { x: left, y: top, w: right - left, h: bottom - top };
 }
 
+type Reach = readonly [number, number, number, number];
+const reaches = new WeakMap<object, Reach | null>();
+
+/**
+ * The drawing-unit box of every pixel a committed object can paint (its points or box, padded as
+ * above), null when unknown; made once per object, as committed objects do not change.
+ */
+export function objectReach(o: DrawObject, box: () => Bounds | null): Reach | null {
+  const known = reaches.get(o);
+  if (known !== undefined) return known;
+  const pts = o.points;
+  let x0 = Number.POSITIVE_INFINITY;
+  let y0 = Number.POSITIVE_INFINITY;
+  let x1 = Number.NEGATIVE_INFINITY;
+  let y1 = Number.NEGATIVE_INFINITY;
+  if (!pts || pts.length === 0) {
+    const b = box();
+    if (b) [x0, y0, x1, y1] = b;
+  }
+  for (const p of pts ?? []) {
+    if (p.x < x0) x0 = p.x;
+    if (p.x > x1) x1 = p.x;
+    if (p.y < y0) y0 = p.y;
+    if (p.y > y1) y1 = p.y;
+  }
+  const width = typeof o.width === 'number' ? o.width : 1;
+  const pad = WIDTH_MARGIN * Math.max(0, width) + FIXED_MARGIN;
+  const reach: Reach | null = [x0 - pad, y0 - pad, x1 + pad, y1 + pad].every(Number.isFinite)
+    ? [x0 - pad, y0 - pad, x1 + pad, y1 + pad]
+    : null;
+  reaches.set(o, reach);
+  return reach;
+}
+
+/** The whole buffer pixels of a w × h buffer at r pixels per unit that a reach covers. */
+export function reachArea(reach: Reach, r: number, w: number, h: number): PixelRect | 'none' {
+  const left = Math.max(0, Math.floor(reach[0] * r));
+  const top = Math.max(0, Math.floor(reach[1] * r));
+  const right = Math.min(w, Math.ceil(reach[2] * r));
+  const bottom = Math.min(h, Math.ceil(reach[3] * r));
+  if (right <= left || bottom <= top) return 'none';
+  return { x: left, y: top, w: right - left, h: bottom - top };
+}
+
 export function unionArea(a: PixelRect | null, b: PixelRect | null): PixelRect | null {
   if (!a) return b;
   if (!b) return a;

@@ -195,6 +195,8 @@ export function installRasterCache(ws: Workspace): RasterState {
       } else {
         // an object edited in place keeps its place in the list: the layer's kept ink is stale
         if (change.type === 'objectChanged' || change.type === 'layerChanged') {
+          const raster = st.raster;
+          if (raster && (change.layer === null || raster.id === change.layer)) raster.inkKey = null;
           if (change.layer === null) st.layers.clear();
           else st.layers.forget(change.layer);
         }
@@ -206,15 +208,20 @@ export function installRasterCache(ws: Workspace): RasterState {
   const commitRaster = (stroke: DrawObject, layerId: number) => {
     const layer = ws.doc.layers.find((l) => l.id === layerId);
     let ok = false;
+    // until the stroke is in, the ink is given no key: a paint that fails half-way is never kept
+    const last = st.raster?.inkKey ?? null;
+    if (st.raster) st.raster.inkKey = null;
     try {
       ok = !!layer && commitIntoRaster(ws, st, layer, stroke, shownLayers(ws, true));
       if (ok && layer) {
         st.committed = true;
         st.stats.committedStrokes++;
         const raster = st.raster!;
-        // The layer's ink until now stays kept beside the new one, for an undo of this stroke.
-        const key = layerRasterKey(ws, st.layers, layer, raster.w, raster.h);
-        st.layers.store(layer.id, key, raster.ink, true);
+        // the key of the ink with this stroke: the last commit's with the stroke appended
+        raster.inkKey =
+          last && last.objects.length === layer.strokes.length - 1 && ws.kinds.stable(stroke)
+            ? { head: last.head, objects: [...last.objects, stroke] }
+            : layerRasterKey(ws, st.layers, layer, raster.w, raster.h);
       }
     } catch (error) {
       ok = false;
@@ -338,7 +345,8 @@ function composeCached(
     drawLiveFrame(ws, raster, shown, fillInk, capture);
     if (ws.stroke) st.stats.liveFrames++;
   } catch (error) {
-    // A cache that failed half-way is not trusted: drop it and compose the plain way.
+    // A cache that failed half-way is not trusted: drop it, and its ink, and compose the plain way.
+    if (st.raster) st.raster.inkKey = null;
     dropRaster(st);
     st.committed = false;
     console.warn('Composing from the page raster failed', error);

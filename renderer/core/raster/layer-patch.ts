@@ -7,7 +7,7 @@
 import type { Surface } from '../env';
 import type { DrawObject } from '../types';
 import type { Workspace } from '../workspace';
-import { copyArea, objectArea, type PixelRect, unionArea } from './area';
+import { copyArea, objectReach, type PixelRect, reachArea, unionArea } from './area';
 
 /** Beyond this many objects changed, painting the layer afresh costs about the same. */
 const PATCH_LIMIT = 256;
@@ -29,13 +29,33 @@ export function changedArea(
   h: number,
 ): PixelRect | 'none' | null {
   if (Math.abs(before.length - after.length) > PATCH_LIMIT) return null;
+  const changed = appendedOrDropped(before, after) ?? changedObjects(before, after);
+  if (changed === null) return null;
+  let area: PixelRect | null = null;
+  for (const o of changed) {
+    const reach = objectReach(o, () => ws.kinds.bounds(o));
+    if (reach === null) return null;
+    const a = reachArea(reach, r, w, h);
+    if (a !== 'none') area = unionArea(area, a);
+  }
+  return area ?? 'none';
+}
+
+/** The objects at the end that one list has beyond the other (an undo or redo of strokes), or null. */
+function appendedOrDropped(before: readonly unknown[], after: readonly unknown[]): DrawObject[] | null {
+  const [short, long] = before.length <= after.length ? [before, after] : [after, before];
+  for (let i = 0; i < short.length; i++) if (short[i] !== long[i]) return null;
+  return long.slice(short.length) as DrawObject[];
+}
+
+/** The objects on one side only, while those on both keep their order; null otherwise. */
+function changedObjects(before: readonly unknown[], after: readonly DrawObject[]): DrawObject[] | null {
   const inAfter = new Set<unknown>(after);
   const inBefore = new Set<unknown>(before);
   const changed: DrawObject[] = [];
   for (const o of before) if (!inAfter.has(o)) changed.push(o as DrawObject);
   for (const o of after) if (!inBefore.has(o)) changed.push(o);
   if (changed.length > PATCH_LIMIT) return null;
-  // the objects on both sides must keep their order
   let i = 0;
   let j = 0;
   while (i < before.length && j < after.length) {
@@ -43,13 +63,7 @@ export function changedArea(
     else if (!inBefore.has(after[j])) j++;
     else if (before[i++] !== after[j++]) return null;
   }
-  let area: PixelRect | null = null;
-  for (const o of changed) {
-    const a = objectArea(o, r, w, h, ws.kinds.bounds(o));
-    if (a === null) return null;
-    if (a !== 'none') area = unionArea(area, a);
-  }
-  return area ?? 'none';
+  return changed;
 }
 
 /**
@@ -70,8 +84,9 @@ export function repaintArea(
   const m = target.ctx.getTransform();
   const inside: DrawObject[] = [];
   for (const o of objects) {
-    const a = objectArea(o, m.a, w, h, ws.kinds.bounds(o));
-    if (a === null) return null;
+    const reach = objectReach(o, () => ws.kinds.bounds(o));
+    if (reach === null) return null;
+    const a = reachArea(reach, m.a, w, h);
     if (a !== 'none' && overlaps(a, area)) inside.push(o);
   }
   scratch.ctx.setTransform(m);

@@ -42,6 +42,8 @@ export function dropRaster(st: RasterState): void {
   const r = st.raster;
   if (!r) return;
   st.raster = null;
+  // the target's ink with its commits goes to the layer rasters, its ink until then kept beside it
+  if (r.inkKey) st.layers.store(r.id, r.inkKey, r.ink, true);
   st.pool.give(r.prefix);
   st.pool.give(r.ink);
   for (const u of r.upper) st.pool.give(u);
@@ -133,6 +135,7 @@ export function buildRaster(
     ink: inkBitmap!,
     upper,
     merged,
+    inkKey: null,
     previewsTaken: capture,
     pageValid: true,
     dirty: null,

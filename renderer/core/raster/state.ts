@@ -4,7 +4,7 @@ import type { DecodedImage, Surface } from '../env';
 import type { Doc } from '../types';
 import type { PixelRect } from './area';
 import type { BitmapPool } from './bitmaps';
-import type { LayerRasters } from './layer-cache';
+import type { LayerKey, LayerRasters } from './layer-cache';
 import type { LayerSignature } from './signature';
 
 export const PAGE_RASTER_BUDGET = 128 * 1024 * 1024;
@@ -33,6 +33,11 @@ export interface PageRaster {
    * onto a transparent bitmap, drawn over the page in one draw.
    */
   merged: Surface | null;
+  /**
+   * What `ink` holds once strokes were committed into it: the key the layer rasters would keep it
+   * under. The layer rasters take the ink when the page raster goes, rather than at every commit.
+   */
+  inkKey: LayerKey | null;
   /** Whether the build handed every layer's ink to the layer previews. */
   previewsTaken: boolean;
   /**
