@@ -39,6 +39,7 @@ export const hookProviders: { [K in HookName]-?: Provider } = {
   // layers, previews and pictures
   kvCaptureThumbnails: 'layers',
   kvThumbCapture: 'layers',
+  kvThumbCurrent: 'layers',
   kvThumbClear: 'layers',
   kvCloseLayerDropdown: 'layers',
   kvUnderlayControls: 'layers',

@@ -76,6 +76,8 @@ export interface Hooks {
   kvCaptureThumbnails?(): void;
   /** Captures one layer's preview from the ink surface it was just composited from. */
   kvThumbCapture?(layer: Layer, ink: Surface): void;
+  /** Whether the layer's preview already shows it as it would be painted onto a buffer like `ink`. */
+  kvThumbCurrent?(layer: Layer, ink: Surface): boolean;
   kvCapturePreview?(): void;
   // the pointer pipeline
   /** Brush fields stamped on a new stroke of that kind ("eraser" for a pen's eraser end). */

@@ -18,6 +18,7 @@ export function installPreviews(ws: Workspace): PreviewCache {
     measure(ws, 'layer preview capture', () => cache.capture(layer, ink));
   });
   provide(ws, 'kvThumbClear', 'layers', () => cache.clear());
+  provide(ws, 'kvThumbCurrent', 'layers', (layer, ink) => cache.current(layer, ink));
   ws.changes.register({
     id: 'layerPreviews',
     slot: 'previews',

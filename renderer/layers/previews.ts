@@ -34,6 +34,8 @@ export interface PreviewCache {
   capture(layer: Layer, ink: Surface): void;
   /** Forgets how the layer (null: every layer) looked, after an edit of its objects in place. */
   stale(id: number | null): void;
+  /** Whether the layer's preview shows the layer as it looks now, painted onto a buffer like `ink`. */
+  current(layer: Layer, ink: Surface): boolean;
   clear(): void;
   refresh(targets: readonly PreviewTarget[]): void;
   /** Layer ids with an entry, least recently captured first. */
@@ -235,8 +237,15 @@ export function createPreviewCache(
     }
   };
 
+  const current = (layer: Layer, ink: Surface) => {
+    checkOwner();
+    const look = entries.get(layer.id)?.look;
+    return !!look && sameLook(look, lookOf(ws, layer, ink));
+  };
+
   return {
     capture,
+    current,
     stale,
     clear,
     refresh,

@@ -171,6 +171,8 @@ export function drawLiveFrame(
   if (owed) {
     // The cache was built during a stroke: the layers beneath still owe their previews.
     for (let i = 0; i < raster.at; i++) {
+      // a layer whose preview already shows it is not painted again for it
+      if (ws.hooks.kvThumbCurrent?.(shown[i]!, ws.layerInk)) continue;
       ws.layerInk.ctx.clearRect(0, 0, W, H);
       replay(ws.layerInk.ctx, shown[i]!);
       ws.hooks.kvThumbCapture?.(shown[i]!, ws.layerInk);

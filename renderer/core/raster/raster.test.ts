@@ -404,9 +404,18 @@ describe('layer previews', () => {
       p.move(150, 100);
       env.flushFrames();
       const was = tokens();
+      // the layers beneath are not painted again for previews they already have
+      const paint = ws.paintStroke;
+      const painted: DrawObject[] = [];
+      ws.paintStroke = (ctx, o) => {
+        painted.push(o);
+        paint(ctx, o);
+      };
       p.up(160, 110);
       env.flushFrames();
+      ws.paintStroke = paint;
       expect(tokens().map((t, i) => t > was[i]!)).toEqual([false, true, false]);
+      expect(painted.filter((o) => ws.doc.layers[0]!.strokes.includes(o))).toEqual([]);
     }
     const was = tokens();
     ws.undo();
