@@ -3,7 +3,14 @@ import { nestsTooDeep, newSketch, repairLayerIds, SKETCH_H, SKETCH_W, UNTITLED }
 import type { Workspace } from '../workspace';
 import './hooks';
 import { kvReadProjectFile, SKETCH_TEXT_LIMIT, SKETCH_TOO_LARGE } from './read';
-import { classifyProject, INVALID_PROJECT, projectFileData, projectSaveName } from './record';
+import {
+  classifyProject,
+  galleryData,
+  INVALID_PROJECT,
+  projectSaveName,
+  sharedPictureOrder,
+  sharePictures,
+} from './record';
 import { editCount, markWritten } from './unsaved-mark';
 
 export const TEXTS = {
@@ -296,7 +303,9 @@ export async function saveProject(ws: Workspace, saveAs: boolean, nameField?: st
     }
     // the text is written from a task of its own, not at the end of the library's
     await pause();
-    const record = frameRecord(projectFileData(ws));
+    // the lists are taken as they stand now; the shared pictures are then looked for in pieces
+    const framed = frameRecord(galleryData(ws));
+    const record = sharePictures(framed, await sharedPictureOrder(framed, pause));
     const written = editCount(ws);
     const desktop = ws.env.desktop;
     if (!desktop) throw new Error(TEXTS.saveUnavailable);

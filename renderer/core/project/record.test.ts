@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ZOOM_MAX, ZOOM_MIN } from '../view';
-import { classifyProject, type SketchRecord, sharePictures } from './record';
+import { classifyProject, type SketchRecord, sharedPictureOrder, sharePictures } from './record';
 
 const set = (sheet: Record<string, unknown>) => ({
   version: 2,
@@ -81,6 +81,20 @@ describe('pictures in a project file', () => {
     expect(record).toEqual(before);
     const { version: _v, ...doc } = before as Record<string, unknown>;
     expect(project).toEqual({ kind: 'sketch', doc });
+  });
+
+  it('finds the shared pictures of a large drawing in pieces, to the same file', async () => {
+    const a = picture('a');
+    const c = picture('c');
+    const many = Array.from({ length: 9000 }, (_, i) => ({ tool: 'pen', points: [{ x: i, y: i }] }));
+    const record = sketch([layer(1, image(c), ...many, image(a)), layer(2, image(a), image(c))], null);
+    let rests = 0;
+    const order = await sharedPictureOrder(record, async () => {
+      rests++;
+    });
+    expect(rests).toBeGreaterThan(1);
+    expect(order).toEqual([a, c]);
+    expect(JSON.stringify(sharePictures(record, order))).toBe(JSON.stringify(sharePictures(record)));
   });
 
   it('writes a project without shared pictures exactly as its plain record', () => {

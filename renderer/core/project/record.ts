@@ -69,8 +69,12 @@ function documentsOf(record: Rec): Rec[] {
   return sheets.flatMap((s) => (isRecord(s) && isRecord(s.state) ? [s.state] : []));
 }
 
-/** Every record of a document that may hold a picture: the document, then its objects, nested ones included. */
-function forEachPictureHolder(doc: Rec, visit: (holder: Rec) => void): void {
+/**
+ * Every record of a document that may hold a picture: the document, then its objects, nested ones
+ * included, depth first in file order. The walk goes a few at a time: the function it returns
+ * visits up to `n` more and answers whether any are left.
+ */
+function pictureHolderWalk(doc: Rec, visit: (holder: Rec) => void): (n: number) => boolean {
   visit(doc);
   const stack: Rec[] = [];
   const layers = Array.isArray(doc.layers) ? doc.layers : [];
@@ -79,14 +83,57 @@ function forEachPictureHolder(doc: Rec, visit: (holder: Rec) => void): void {
     if (!Array.isArray(strokes)) continue;
     for (let k = strokes.length - 1; k >= 0; k--) if (isRecord(strokes[k])) stack.push(strokes[k] as Rec);
   }
-  // depth first in file order, without recursion: a file may nest objects arbitrarily deep
-  for (let o = stack.pop(); o; o = stack.pop()) {
-    visit(o);
-    for (let k = NESTED_KEYS.length - 1; k >= 0; k--) {
-      const n = o[NESTED_KEYS[k]!];
-      if (isRecord(n)) stack.push(n);
+  // without recursion: a file may nest objects arbitrarily deep
+  return (n) => {
+    for (let i = 0; i < n; i++) {
+      const o = stack.pop();
+      if (!o) return false;
+      visit(o);
+      for (let k = NESTED_KEYS.length - 1; k >= 0; k--) {
+        const nested = o[NESTED_KEYS[k]!];
+        if (isRecord(nested)) stack.push(nested);
+      }
     }
+    return stack.length > 0;
+  };
+}
+
+function forEachPictureHolder(doc: Rec, visit: (holder: Rec) => void): void {
+  const next = pictureHolderWalk(doc, visit);
+  while (next(Number.POSITIVE_INFINITY));
+}
+
+/** Counts a record's picture texts into `seen`, adding those met a second time to `order`. */
+function countPictures(seen: Map<string, number>, order: string[]): (rec: Rec) => void {
+  return (rec) => {
+    for (const key of PICTURE_KEYS) {
+      const v = rec[key];
+      if (typeof v !== 'string' || v.length < SHARED_PICTURE_MIN) continue;
+      const n = seen.get(v) ?? 0;
+      if (n === 1) order.push(v);
+      seen.set(v, n + 1);
+    }
+  };
+}
+
+/** How many holders the paced walk visits between two rests. */
+const HOLDERS_PER_REST = 4096;
+
+/**
+ * The pictures a record uses more than once, in the order of their second use, found in pieces
+ * between which `rest` lets the page go on (a save of a large drawing).
+ */
+export async function sharedPictureOrder(
+  record: SketchRecord | SetRecord,
+  rest: () => Promise<void>,
+): Promise<string[]> {
+  const seen = new Map<string, number>();
+  const order: string[] = [];
+  for (const doc of documentsOf(record as Rec)) {
+    const next = pictureHolderWalk(doc, countPictures(seen, order));
+    while (next(HOLDERS_PER_REST)) await rest();
   }
+  return order;
 }
 
 /** Copies `rec` with the shared pictures replaced by references; null when it holds none. */
@@ -116,20 +163,15 @@ function withReferences(
 /**
  * The record as a project file stores it: pictures that occur more than once are written once
  * (above). The record itself is never changed; parts without a shared picture are shared with it.
+ * `shared` is the list `sharedPictureOrder` found for the record, when it was walked beforehand.
  */
-export function sharePictures(record: SketchRecord | SetRecord): FileRecord {
-  const seen = new Map<string, number>();
-  const order: string[] = [];
-  for (const doc of documentsOf(record as Rec)) {
-    forEachPictureHolder(doc, (rec) => {
-      for (const key of PICTURE_KEYS) {
-        const v = rec[key];
-        if (typeof v !== 'string' || v.length < SHARED_PICTURE_MIN) continue;
-        const n = seen.get(v) ?? 0;
-        if (n === 1) order.push(v);
-        seen.set(v, n + 1);
-      }
-    });
+export function sharePictures(record: SketchRecord | SetRecord, shared?: readonly string[]): FileRecord {
+  let order = shared;
+  if (!order) {
+    const seen = new Map<string, number>();
+    const found: string[] = [];
+    for (const doc of documentsOf(record as Rec)) forEachPictureHolder(doc, countPictures(seen, found));
+    order = found;
   }
   if (order.length === 0) return record as FileRecord;
   const index = new Map(order.map((text, i) => [text, i]));
