@@ -126,6 +126,48 @@ describe('importing a PDF drawing set', () => {
     ]);
   });
 
+  it('reads the sizes after a command that made the set busy, and opens no manager over a set that replaced it', async () => {
+    const sizes = [page, { width: 500, height: 1000 }];
+    const pdf = fakePdf(sizes, async () => null);
+    const { ws, run } = importer(pdf);
+    let managers = 0;
+    ws.pdf.openManager = () => {
+      managers++;
+      return true;
+    };
+    // a set command runs while the first sheet is being shown
+    const first = pdf.pageSize;
+    pdf.pageSize = async (n) => {
+      if (n === 2 && !ws.pdf.busy) throw new Error('the size was read while another command held the set');
+      return first(n);
+    };
+    const running = run();
+    await new Promise((r) => setTimeout(r, 0));
+    ws.pdf.setBusy(true);
+    await new Promise((r) => setTimeout(r, 150));
+    ws.pdf.setBusy(false);
+    await running;
+    expect(ws.pdf.sheets.map((s) => [s.width, s.height])).toEqual([
+      [1000, 500],
+      [500, 1000],
+    ]);
+    expect(managers).toBe(1);
+    // another import (a set opened from a file) taking over while the sizes are read
+    const other = fakePdf([page], async () => null);
+    const second = importer(pdf);
+    let opened = 0;
+    second.ws.pdf.openManager = () => {
+      opened++;
+      return true;
+    };
+    pdf.pageSize = async (n) => {
+      if (n === 2) second.ws.pdf.pdfHandle = other;
+      return first(n);
+    };
+    await second.run();
+    expect(opened).toBe(0);
+  });
+
   it('asks before replacing drawn work and stops when declined', async () => {
     const { ws, env, opened, run } = importer(fakePdf([page], async () => null));
     ws.current()!.strokes.push({ tool: 'pen', points: [{ x: 1, y: 1 }] });

@@ -73,7 +73,14 @@ export async function importPdf(ws: Workspace, file: Blob | null, name: string):
   const shown = await showSheet(ws, 0, false);
   if (shown) await sheetPainted(ws);
   await readPageSizes(ws, handle, set.sheets);
-  if (shown) set.openManager();
+  // a set opened meanwhile (a saved one, another import) is not this import's to manage
+  if (shown && set.pdfHandle === handle) set.openManager();
+}
+
+/** Resolves once the set is no longer busy with other work, or has left this document. */
+async function quietSet(ws: Workspace, handle: PdfHandle): Promise<void> {
+  const set = ws.pdf;
+  while (set.busy && set.pdfHandle === handle) await new Promise((r) => globalThis.setTimeout(r, 25));
 }
 
 /**
@@ -98,7 +105,9 @@ export const SIZE_BATCH = 256;
  */
 async function readPageSizes(ws: Workspace, handle: PdfHandle, sheets: readonly Sheet[]): Promise<void> {
   const set = ws.pdf;
-  if (set.pdfHandle !== handle || sheets.length < 2 || set.busy) return;
+  // a command that made the set busy meanwhile goes first; the sizes are read after it
+  await quietSet(ws, handle);
+  if (set.pdfHandle !== handle || sheets.length < 2) return;
   set.setBusy(true, TEXTS.opening, true);
   try {
     for (let from = 2; from <= sheets.length; from += SIZE_BATCH) {

@@ -199,6 +199,8 @@ async function openPlans(page: Page): Promise<void> {
     buffer: await plans(),
   });
   await expect.poll(() => reading(page, 'sheetIndex')).toBe(0);
+  // the import reads the other pages' sizes after showing the first sheet
+  await expect.poll(() => reading(page, 'sizesPending')).toBe(0);
   await expect.poll(() => reading(page, 'busy')).toBe(false);
   // sheets 1, its duplicate, 2
   const record = await act<SetRecord>(page, 'setRecord');

@@ -84,6 +84,8 @@ async function openSet(page: Page, pdf: Buffer, edit: (sheets: SheetRecord[]) =>
     buffer: pdf,
   });
   await expect.poll(() => reading(page, 'sheetIndex')).toBe(0);
+  // the import reads the other pages' sizes after showing the first sheet
+  await expect.poll(() => reading(page, 'sizesPending')).toBe(0);
   await expect.poll(() => reading(page, 'busy')).toBe(false);
   const record = await act<SetRecord>(page, 'setRecord');
   const sheets = edit(structuredClone(record.sheets as unknown as SheetRecord[]));

@@ -108,6 +108,8 @@ describe('importing a PDF drawing set in the workspace', () => {
       buffer: bytes,
     });
     await expect.poll(() => reading(page, 'sheetIndex')).toBe(0);
+    // the import reads the other pages' sizes after showing the first sheet
+    await expect.poll(() => reading(page, 'sizesPending')).toBe(0);
     // a successful import opens the PDF Manager over the drawing
     await page
       .getByRole('dialog', { name: 'PDF Manager' })
@@ -169,6 +171,8 @@ describe('a saved drawing set in the workspace', () => {
       buffer: Buffer.from(await twoSheets(false)),
     });
     await expect.poll(() => reading(first.page, 'sheetIndex')).toBe(0);
+    // the import reads the other pages' sizes after showing the first sheet
+    await expect.poll(() => reading(first.page, 'sizesPending')).toBe(0);
     await act(first.page, 'pushObject', { tool: 'pen', points: [{ x: 10, y: 10 }], width: 3, color: '#000' });
     if (!(await act<boolean>(first.page, 'showSheet', 1, true))) throw new Error('second sheet not shown');
     const record = JSON.stringify(await act<SetRecord>(first.page, 'setRecord'));
