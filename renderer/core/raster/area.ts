@@ -117,12 +117,15 @@ export function copyArea(dest: Surface, source: Surface, a: PixelRect): void {
   ctx.globalAlpha = 1;
   ctx.globalCompositeOperation = 'source-over';
   ctx.filter = 'none';
-  // a clip rather than a sub-rectangle copy: the whole-bitmap draw is the one that copies exactly
+  // onto cleared pixels a same-size, whole-pixel, unsmoothed copy of the rectangle is exact (a
+  // blend of a sub-rectangle is not; blends keep the clip and the whole-bitmap draw); the clip
+  // stays as a guard against any pixel outside
   ctx.beginPath();
   ctx.rect(a.x, a.y, a.w, a.h);
   ctx.clip();
   ctx.clearRect(a.x, a.y, a.w, a.h);
-  ctx.drawImage(source.canvas as CanvasImageSource, 0, 0);
+  ctx.imageSmoothingEnabled = false;
+  ctx.drawImage(source.canvas as CanvasImageSource, a.x, a.y, a.w, a.h, a.x, a.y, a.w, a.h);
   ctx.restore();
 }
 

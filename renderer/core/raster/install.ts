@@ -137,23 +137,28 @@ export function installRasterCache(ws: Workspace): RasterState {
         : null;
     const area = base ? changedArea(ws, base.key.objects, layer.strokes, r, w, hgt) : null;
     if (base && area !== null) {
-      ctx.save();
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.globalAlpha = 1;
-      ctx.globalCompositeOperation = 'source-over';
-      ctx.clearRect(0, 0, w, hgt);
-      ctx.drawImage(base.bitmap.canvas as CanvasImageSource, 0, 0);
-      ctx.restore();
+      // the kept bitmap is brought up to date where it changed, then copied in once
       let painted: number | null = 0;
       if (area !== 'none') {
         const scratch = st.pool.take(w, hgt, r);
-        painted = repaintArea(ws, { canvas: ctx.canvas, ctx }, scratch, layer.strokes, area);
+        const kept = base.bitmap.ctx;
+        kept.save();
+        kept.setTransform(r, 0, 0, r, 0, 0);
+        painted = repaintArea(ws, base.bitmap, scratch, layer.strokes, area);
+        kept.restore();
         st.pool.give(scratch);
       }
       if (painted !== null) {
+        st.layers.rekey(layer.id, key);
         st.stats.layerRasterPatches++;
         st.stats.replayedStrokes += painted;
-        st.layers.store(layer.id, key, { canvas: ctx.canvas, ctx });
+        ctx.save();
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.globalAlpha = 1;
+        ctx.globalCompositeOperation = 'source-over';
+        ctx.clearRect(0, 0, w, hgt);
+        ctx.drawImage(base.bitmap.canvas as CanvasImageSource, 0, 0);
+        ctx.restore();
         return true;
       }
     }

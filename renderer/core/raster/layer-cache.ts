@@ -170,6 +170,19 @@ export class LayerRasters {
     this.bytes += bytes;
   }
 
+  /** The layer's entry, brought up to date in place, now answers to `key`; it becomes the most recent. */
+  rekey(id: number, key: LayerKey): void {
+    const e = this.entries.get(id);
+    if (!e) return;
+    const bytes = bitmapBytes(e.bitmap.canvas.width, e.bitmap.canvas.height) + keyBytes(key);
+    this.bytes += bytes - e.bytes;
+    e.bytes = bytes;
+    e.key = key;
+    e.used = this.pass;
+    this.entries.delete(id);
+    this.entries.set(id, e);
+  }
+
   /** The layer's entry whatever its key: the base for bringing it up to date. */
   peek(id: number): { key: LayerKey; bitmap: Surface } | null {
     return this.entries.get(id) ?? null;
