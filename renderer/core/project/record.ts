@@ -43,11 +43,11 @@ export function galleryData(ws: Workspace): SketchRecord | SetRecord {
 /*
  * Pictures shared inside a project file. A picture text (an object's `src`, a document's
  * `underlay`) of at least SHARED_PICTURE_MIN characters that occurs more than once in the project
- * is written once, in the file's top-level `pictures` list, in the order of first occurrence; every
- * place that held it holds `{ "$kvPicture": index }` instead. A picture that occurs once stays
- * inline, so a project without shared pictures is written exactly as a plain record. Reading puts
- * the texts back before anything else looks at the record; a file without `pictures` is read as
- * it always was.
+ * is written once, in the file's top-level `pictures` list, in the order in which each is met a
+ * second time; every place that held it holds `{ "$kvPicture": index }` instead. A picture that
+ * occurs once stays inline, so a project without shared pictures is written exactly as a plain
+ * record. Reading puts the texts back before anything else looks at the record; a file without
+ * `pictures` is read as it always was.
  */
 
 export const PICTURE_TABLE = 'pictures';
