@@ -10,6 +10,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { Workspace } from '../renderer/core/workspace';
 import { launchBrowser } from '../test/helpers/browser';
 import { openBenchWorkspace } from './fixtures/harness';
+import { drawAtRate, sleep } from './fixtures/pen';
 import { percentile, report, reportValue } from './fixtures/report';
 
 interface PageGlobal {
@@ -22,37 +23,6 @@ const RATE = 240;
 const MOVES = 240;
 const WARMUP = 12;
 const VIEW = { width: 1600, height: 1000 };
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, Math.max(0, ms)));
-
-/** Sends a press, MOVES moves at the device's rate and a release; returns when all were delivered. */
-async function drawAtRate(cdp: CDPSession, from: [number, number]): Promise<void> {
-  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number) =>
-    cdp.send('Input.dispatchMouseEvent', {
-      type,
-      x,
-      y,
-      button: 'left',
-      buttons: type === 'mouseReleased' ? 0 : 1,
-      clickCount: type === 'mouseMoved' ? 0 : 1,
-      pointerType: 'pen',
-      force: 0.5,
-    });
-  const [x0, y0] = from;
-  await send('mousePressed', x0, y0);
-  const sent: Promise<unknown>[] = [];
-  const t0 = performance.now();
-  let x = x0;
-  let y = y0;
-  for (let i = 1; i <= MOVES; i++) {
-    await sleep(t0 + (i * 1000) / RATE - performance.now());
-    x = x0 + (i % 120) * 3;
-    y = y0 + Math.floor(i / 120) * 20 + Math.sin(i / 5) * 6;
-    sent.push(send('mouseMoved', x, y));
-  }
-  await Promise.all(sent);
-  await send('mouseReleased', x, y);
-}
 
 async function measureWorkspace(page: Page, cdp: CDPSession, count: number) {
   await page.evaluate((n) => {
@@ -90,7 +60,7 @@ async function measureWorkspace(page: Page, cdp: CDPSession, count: number) {
     const r = document.querySelector('.kv-canvas')!.getBoundingClientRect();
     return [r.left + t.x + 300 * t.s, r.top + t.y + 300 * t.s] as [number, number];
   });
-  await drawAtRate(cdp, from);
+  await drawAtRate(cdp, from[0], from[1], MOVES, RATE);
   await sleep(200);
   return page.evaluate((warm) => {
     const b = (globalThis as unknown as PageGlobal).kvBench;
@@ -139,7 +109,7 @@ async function measureBare(page: Page, cdp: CDPSession) {
     };
     requestAnimationFrame(frame);
   });
-  await drawAtRate(cdp, [200, 200]);
+  await drawAtRate(cdp, 200, 200, MOVES, RATE);
   await sleep(200);
   return page.evaluate((warm) => (globalThis as unknown as { kvBare: number[] }).kvBare.slice(warm), WARMUP);
 }

@@ -14,6 +14,7 @@ import type { Workspace } from '../renderer/core/workspace';
 import { launchBrowser } from '../test/helpers/browser';
 import { act } from '../test/helpers/probe';
 import { openBenchWorkspace } from './fixtures/harness';
+import { drawAtRate, sleep } from './fixtures/pen';
 import { median, percentile, report } from './fixtures/report';
 
 interface PageGlobal {
@@ -31,7 +32,6 @@ const RUNS = 3;
 const RATE = 240;
 const MOVES = 360;
 const VIEW = { width: 1600, height: 1000 };
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, Math.max(0, ms)));
 
 /** A set of plan sheets: hatching, rooms with labels and a title block on each, 1008 × 720 points. */
 async function drawingSet(): Promise<Uint8Array> {
@@ -88,34 +88,6 @@ async function importOnce(page: Page, blank?: number): Promise<{ shown: number; 
   }, blank);
 }
 
-/** Pen moves at the digitiser's rate through the DevTools protocol, never waiting for a frame. */
-async function drawAtRate(cdp: CDPSession, x0: number, y0: number): Promise<void> {
-  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number) =>
-    cdp.send('Input.dispatchMouseEvent', {
-      type,
-      x,
-      y,
-      button: 'left',
-      buttons: type === 'mouseReleased' ? 0 : 1,
-      clickCount: type === 'mouseMoved' ? 0 : 1,
-      pointerType: 'pen',
-      force: 0.5,
-    });
-  await send('mousePressed', x0, y0);
-  const sent: Promise<unknown>[] = [];
-  const t0 = performance.now();
-  let x = x0;
-  let y = y0;
-  for (let i = 1; i <= MOVES; i++) {
-    await sleep(t0 + (i * 1000) / RATE - performance.now());
-    x = x0 + (i % 120) * 3;
-    y = y0 + Math.floor(i / 120) * 20 + Math.sin(i / 5) * 6;
-    sent.push(send('mouseMoved', x, y));
-  }
-  await Promise.all(sent);
-  await send('mouseReleased', x, y);
-}
-
 /** One stroke's move delays; with `rendering`, page 2 renders at 4200 px over and over meanwhile. */
 async function strokeDelays(page: Page, cdp: CDPSession, rendering: boolean): Promise<number[]> {
   const from = await page.evaluate((busy) => {
@@ -135,7 +107,7 @@ async function strokeDelays(page: Page, cdp: CDPSession, rendering: boolean): Pr
     const r = document.querySelector('.kv-canvas')!.getBoundingClientRect();
     return [r.left + t.x + 200 * t.s, r.top + t.y + 200 * t.s] as [number, number];
   }, rendering);
-  await drawAtRate(cdp, from[0], from[1]);
+  await drawAtRate(cdp, from[0], from[1], MOVES, RATE);
   await sleep(200);
   const { delays, renders } = await page.evaluate(() => {
     const g = globalThis as unknown as PageGlobal;

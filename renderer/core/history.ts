@@ -135,7 +135,7 @@ function readPiece(piece: Piece): Rec {
  * announced edit of an object (or of a layer's objects as a whole) drops it.
  */
 export class ObjectTexts {
-  private map = new WeakMap<object, ObjectPiece>();
+  private readonly map = new WeakMap<object, ObjectPiece>();
   /** Raised whenever a text is dropped: runs of pieces made before may hold a stale one. */
   version = 0;
   /** The last runs made for each layer, to be shared by the next snapshot. */
@@ -152,22 +152,23 @@ export class ObjectTexts {
     return p;
   }
 
-  /** The object the piece stands for: its source while the text is still the source's own. */
-  object(p: ObjectPiece): { object: DrawObject; reused: boolean } {
-    if (!isRecord(p.source)) return { object: JSON.parse(p.text) as DrawObject, reused: false };
-    if (this.map.get(p.source) === p) return { object: p.source, reused: true };
+  /**
+   * The object the piece stands for: its source while the text is still the source's own (added to
+   * `reused`), else a new object read from the text.
+   */
+  object(p: ObjectPiece, reused?: Set<DrawObject>): DrawObject {
+    if (!isRecord(p.source)) return JSON.parse(p.text) as DrawObject;
+    if (this.map.get(p.source) === p) {
+      reused?.add(p.source);
+      return p.source;
+    }
     const o = readPiece(p) as unknown as DrawObject;
     this.map.set(o, p);
-    return { object: o, reused: false };
+    return o;
   }
 
   drop(o: unknown): void {
     if (typeof o === 'object' && o !== null && this.map.delete(o)) this.version++;
-  }
-
-  clear(): void {
-    this.map = new WeakMap();
-    this.version++;
   }
 }
 
@@ -226,13 +227,7 @@ export function decodeSnapshot(
   doc.layers = snapshot.layers.map((lp) => {
     const layer = readPiece(lp.head) as unknown as Layer;
     const strokes: DrawObject[] = [];
-    for (const c of lp.chunks) {
-      for (const p of c) {
-        const { object, reused: same } = texts.object(p);
-        if (same) reused?.add(object);
-        strokes.push(object);
-      }
-    }
+    for (const c of lp.chunks) for (const p of c) strokes.push(texts.object(p, reused));
     layer.strokes = strokes;
     // the next snapshot of this layer shares the runs it was restored from, where they still hold
     texts.runs.set(layer, { chunks: lp.chunks, version: texts.version });

@@ -1,6 +1,6 @@
 // A w × h rectangle centred on a point and turned by an angle in degrees (counter-clockwise on
 // screen, as everywhere in the drawing): the frame pictures and stamps are placed in.
-import type { Bounds, Point } from './types';
+import type { Bounds, DrawObject, Point } from './types';
 
 /** An angle in [0, 360). */
 export function normaliseAngle(a: number): number {
@@ -34,4 +34,36 @@ export function turnedBounds(c: Point, w: number, h: number, angle: number): Bou
   const ex = (Math.abs(Math.cos(a)) * w + Math.abs(Math.sin(a)) * h) / 2;
   const ey = (Math.abs(Math.sin(a)) * w + Math.abs(Math.cos(a)) * h) / 2;
   return [c.x - ex, c.y - ey, c.x + ex, c.y + ey];
+}
+
+/** A picture placed in such a rectangle: centred on its first point, turned, mirrored and faded. */
+export interface PlacedPicture extends DrawObject {
+  src: string;
+  name: string;
+  w: number;
+  h: number;
+  baseW: number;
+  baseH: number;
+  angle: number;
+  opacity: number;
+  flipX?: boolean;
+  flipY?: boolean;
+}
+
+/** Draws the picture in its place, faded by its own opacity over `alpha`. */
+export function drawPlacedPicture(
+  ctx: CanvasRenderingContext2D,
+  o: PlacedPicture,
+  source: CanvasImageSource,
+  alpha: number,
+): void {
+  const c = o.points[0]!;
+  ctx.save();
+  ctx.translate(c.x, c.y);
+  ctx.rotate((-o.angle * Math.PI) / 180);
+  const opacity = Number.isFinite(o.opacity) ? Math.min(1, Math.max(0, o.opacity)) : 1;
+  ctx.globalAlpha = alpha * opacity;
+  ctx.scale(o.flipX ? -1 : 1, o.flipY ? -1 : 1);
+  ctx.drawImage(source, -o.w / 2, -o.h / 2, o.w, o.h);
+  ctx.restore();
 }

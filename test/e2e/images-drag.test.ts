@@ -8,33 +8,17 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openWorkspace, useBrowser } from '../helpers/browser';
+import { quadrantsPng } from '../helpers/pictures';
 import { PointerDriver } from '../helpers/pointer-driver';
 import { act, reading, settled } from '../helpers/probe';
 
 const browserOf = useBrowser();
 const dir = mkdtempSync(join(tmpdir(), 'kv-images-drag-'));
 
-/** A 40 × 40 PNG made by the browser's encoder: red, blue, green and yellow quadrants. */
+/** The quadrants picture as a file on disk. */
 async function quadrantsFile(page: Page): Promise<string> {
-  const b64 = await page.evaluate(async () => {
-    const c = new OffscreenCanvas(40, 40);
-    const g = c.getContext('2d')!;
-    for (const [x, y, colour] of [
-      [0, 0, '#ff0000'],
-      [20, 0, '#0000ff'],
-      [0, 20, '#00a000'],
-      [20, 20, '#fac800'],
-    ] as const) {
-      g.fillStyle = colour;
-      g.fillRect(x, y, 20, 20);
-    }
-    const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
-    let s = '';
-    for (const v of bytes) s += String.fromCharCode(v);
-    return btoa(s);
-  });
   const path = join(dir, 'quadrants.png');
-  writeFileSync(path, Buffer.from(b64, 'base64'));
+  writeFileSync(path, await quadrantsPng(page));
   return path;
 }
 

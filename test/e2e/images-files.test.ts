@@ -8,6 +8,7 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openWorkspace, useBrowser } from '../helpers/browser';
+import { quadrantsPng } from '../helpers/pictures';
 import { PointerDriver } from '../helpers/pointer-driver';
 import { act, read, reading, settled } from '../helpers/probe';
 
@@ -15,38 +16,6 @@ const browserOf = useBrowser();
 const dir = mkdtempSync(join(tmpdir(), 'kv-images-files-'));
 
 type Stored = { layers: { name: string; strokes: { tool: string; src: string }[] }[] };
-
-/**
- * A 40 × 40 PNG made by the browser's encoder: red, blue, green and yellow quadrants, with a little
- * noise so that its data address is long enough to count as a picture worth sharing.
- */
-async function quadrantsPng(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(async () => {
-    const c = new OffscreenCanvas(40, 40);
-    const g = c.getContext('2d')!;
-    for (const [x, y, colour] of [
-      [0, 0, '#ff0000'],
-      [20, 0, '#0000ff'],
-      [0, 20, '#00a000'],
-      [20, 20, '#fac800'],
-    ] as const) {
-      g.fillStyle = colour;
-      g.fillRect(x, y, 20, 20);
-    }
-    const pixels = g.getImageData(0, 0, 40, 40);
-    let n = 7;
-    for (let i = 0; i < pixels.data.length; i += 4) {
-      n = (n * 1664525 + 1013904223) >>> 0;
-      pixels.data[i + 1] = Math.min(255, pixels.data[i + 1]! + (n >>> 28));
-    }
-    g.putImageData(pixels, 0, 0);
-    const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
-    let s = '';
-    for (const v of bytes) s += String.fromCharCode(v);
-    return btoa(s);
-  });
-  return Buffer.from(b64, 'base64');
-}
 
 const occurrences = (text: string, part: string) => text.split(part).length - 1;
 
@@ -71,7 +40,7 @@ describe('a picture shared by two layers in a project file', () => {
   it('is written once, and the file (or one of inline pictures) opens with both pictures painted', async () => {
     const { page, errors } = await openWorkspace(browserOf(), { viewport: { width: 1280, height: 900 } });
     await act(page, 'resetLayers', ['Design']);
-    const png = await quadrantsPng(page);
+    const png = await quadrantsPng(page, true);
     const base64 = png.toString('base64');
     for (const name of ['first.png', 'second.png']) {
       const path = join(dir, name);

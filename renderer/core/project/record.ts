@@ -332,15 +332,6 @@ export function classifyProject(
     rec.source !== ''
   ) {
     checkSetSheets(rec.sheets);
-  }
-  if (
-    rec.version === 2 &&
-    rec.kind === 'pdf-set' &&
-    Array.isArray(rec.sheets) &&
-    rec.sheets.length > 0 &&
-    typeof rec.source === 'string' &&
-    rec.source !== ''
-  ) {
     return { kind: 'set', record: rec as SetRecord };
   }
   throw new Error(INVALID_PROJECT);

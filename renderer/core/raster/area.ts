@@ -18,55 +18,14 @@ export interface PixelRect {
 const WIDTH_MARGIN = 4;
 const FIXED_MARGIN = 6;
 
-/**
- * Every pixel the object can paint, clamped to a w × h buffer at r pixels per unit; null when
- * unknown. Objects that keep their geometry elsewhere than in their points (a fill's region, a
- * stencil's placement, a transform record) are measured by their kind's `box`; without one their
- * area is unknown, never empty.
- */
-export function objectArea(
-  o: DrawObject,
-  r: number,
-  w: number,
-  h: number,
-  box?: Bounds | null,
-): PixelRect | null | 'none' {
-  const pts = o.points;
-  let x0 = Number.POSITIVE_INFINITY;
-  let y0 = Number.POSITIVE_INFINITY;
-  let x1 = Number.NEGATIVE_INFINITY;
-  let y1 = Number.NEGATIVE_INFINITY;
-  if (!pts || pts.length === 0) {
-    if (!box) return null;
-    [x0, y0, x1, y1] = box;
-  }
-  for (const p of pts ?? []) {
-    if (p.x < x0) x0 = p.x;
-    if (p.x > x1) x1 = p.x;
-    if (p.y < y0) y0 = p.y;
-    if (p.y > y1) y1 = p.y;
-  }
-  const width = typeof o.width === 'number' ? o.width : 1;
-  const pad = WIDTH_MARGIN * Math.max(0, width) + FIXED_MARGIN;
-  if (![x0, y0, x1, y1, pad].every(Number.isFinite)) return null;
-  const left = Math.max(0, Math.floor((x0 - pad) * r));
-  const top = Math.max(0, Math.floor((y0 - pad) * r));
-  const right = Math.min(w, Math.ceil((x1 + pad) * r));
-  const bottom = Math.min(h, Math.ceil((y1 + pad) * r));
-  if (right <= left || bottom <= top) return 'none';
-  return { x: left, y: top, w: right - left, h: bottom - top };
-}
-
 type Reach = readonly [number, number, number, number];
-const reaches = new WeakMap<object, Reach | null>();
 
 /**
- * The drawing-unit box of every pixel a committed object can paint (its points or box, padded as
- * above), null when unknown; made once per object, as committed objects do not change.
+ * The drawing-unit box of every pixel the object can paint: its points, or its kind's box when its
+ * geometry is elsewhere (a fill's region, a stencil's placement, a transform record), padded as
+ * above; null when unknown, never empty.
  */
-export function objectReach(o: DrawObject, box: () => Bounds | null): Reach | null {
-  const known = reaches.get(o);
-  if (known !== undefined) return known;
+function measureReach(o: DrawObject, box: () => Bounds | null | undefined): Reach | null {
   const pts = o.points;
   let x0 = Number.POSITIVE_INFINITY;
   let y0 = Number.POSITIVE_INFINITY;
@@ -74,7 +33,8 @@ export function objectReach(o: DrawObject, box: () => Bounds | null): Reach | nu
   let y1 = Number.NEGATIVE_INFINITY;
   if (!pts || pts.length === 0) {
     const b = box();
-    if (b) [x0, y0, x1, y1] = b;
+    if (!b) return null;
+    [x0, y0, x1, y1] = b;
   }
   for (const p of pts ?? []) {
     if (p.x < x0) x0 = p.x;
@@ -84,11 +44,8 @@ export function objectReach(o: DrawObject, box: () => Bounds | null): Reach | nu
   }
   const width = typeof o.width === 'number' ? o.width : 1;
   const pad = WIDTH_MARGIN * Math.max(0, width) + FIXED_MARGIN;
-  const reach: Reach | null = [x0 - pad, y0 - pad, x1 + pad, y1 + pad].every(Number.isFinite)
-    ? [x0 - pad, y0 - pad, x1 + pad, y1 + pad]
-    : null;
-  reaches.set(o, reach);
-  return reach;
+  const reach: Reach = [x0 - pad, y0 - pad, x1 + pad, y1 + pad];
+  return reach.every(Number.isFinite) ? reach : null;
 }
 
 /** The whole buffer pixels of a w × h buffer at r pixels per unit that a reach covers. */
@@ -99,6 +56,32 @@ export function reachArea(reach: Reach, r: number, w: number, h: number): PixelR
   const bottom = Math.min(h, Math.ceil(reach[3] * r));
   if (right <= left || bottom <= top) return 'none';
   return { x: left, y: top, w: right - left, h: bottom - top };
+}
+
+/**
+ * Every pixel the object can paint, clamped to a w × h buffer at r pixels per unit; null when
+ * unknown. For an object that may still change (the live stroke), measured afresh each time.
+ */
+export function objectArea(
+  o: DrawObject,
+  r: number,
+  w: number,
+  h: number,
+  box?: Bounds | null,
+): PixelRect | null | 'none' {
+  const reach = measureReach(o, () => box);
+  return reach ? reachArea(reach, r, w, h) : null;
+}
+
+const reaches = new WeakMap<object, Reach | null>();
+
+/** `measureReach` of a committed object, made once per object, as committed objects do not change. */
+export function objectReach(o: DrawObject, box: () => Bounds | null): Reach | null {
+  const known = reaches.get(o);
+  if (known !== undefined) return known;
+  const reach = measureReach(o, box);
+  reaches.set(o, reach);
+  return reach;
 }
 
 export function unionArea(a: PixelRect | null, b: PixelRect | null): PixelRect | null {

@@ -9,10 +9,10 @@ import { paintBackdrop, scaleBuffers, shownLayers } from '../../core/compose';
 import { compositeTrace, readTrace } from '../../core/composite';
 import type { Surface } from '../../core/env';
 import { releaseBitmap } from '../../core/raster/bitmaps';
+import { drawPlacedPicture } from '../../core/turned-box';
 import type { Doc, Point, ViewTransform } from '../../core/types';
 import type { Workspace } from '../../core/workspace';
 import { centreOf, type ImageObject, imageWorld } from './geometry';
-import { drawPlacedImage } from './kind';
 
 /** Two page-sized bitmaps past this many bytes are not worth a drag's frames. */
 export const FLOAT_BYTES = 256 * 1024 * 1024;
@@ -164,6 +164,6 @@ export function drawFloating(ws: Workspace, ctx: CanvasRenderingContext2D, t: Vi
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'low';
   ctx.drawImage(f.below.canvas as CanvasImageSource, 0, 0, W, H);
-  if (o.w > 0 && o.h > 0) drawPlacedImage(ctx, o, f.source, f.alpha);
+  if (o.w > 0 && o.h > 0) drawPlacedPicture(ctx, o, f.source, f.alpha);
   if (f.above) ctx.drawImage(f.above.canvas as CanvasImageSource, 0, 0, W, H);
 }

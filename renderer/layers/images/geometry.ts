@@ -1,6 +1,13 @@
 // The geometry of a picture on a layer: its placement when made, its frame, its handles and how a
 // handle drag or a move changes it. Plain numbers in and out; nothing here touches the screen.
-import { insideTurned, normaliseAngle, toLocal, toWorld, turnedBounds } from '../../core/turned-box';
+import {
+  insideTurned,
+  normaliseAngle,
+  type PlacedPicture,
+  toLocal,
+  toWorld,
+  turnedBounds,
+} from '../../core/turned-box';
 import type { Bounds, DrawObject, Point } from '../../core/types';
 
 export const IMAGE_KIND = 'layerImage';
@@ -9,18 +16,8 @@ export type HandleId = 'nw' | 'n' | 'ne' | 'e' | 'se' | 's' | 'sw' | 'w' | 'rota
 export type GestureKind = 'move' | 'resize' | 'rotate';
 
 /** A picture object with its fields typed. */
-export interface ImageObject extends DrawObject {
+export interface ImageObject extends PlacedPicture {
   tool: typeof IMAGE_KIND;
-  src: string;
-  name: string;
-  w: number;
-  h: number;
-  baseW: number;
-  baseH: number;
-  angle: number;
-  opacity: number;
-  flipX?: boolean;
-  flipY?: boolean;
 }
 
 export const isImage = (o: DrawObject | null | undefined): o is ImageObject => !!o && o.tool === IMAGE_KIND;

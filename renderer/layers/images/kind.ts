@@ -1,17 +1,10 @@
 // The "layerImage" kind: a picture placed on a layer by its centre, size, turn, flips and opacity.
 // Pictures are edited by their own tool, never picked by the selection.
+import { drawPlacedPicture } from '../../core/turned-box';
 import type { DrawObject } from '../../core/types';
 import type { Workspace } from '../../core/workspace';
 import { loadLayerImage } from './cache';
-import {
-  centreOf,
-  IMAGE_KIND,
-  type ImageObject,
-  imageBounds,
-  imageHit,
-  isImage,
-  normaliseImage,
-} from './geometry';
+import { centreOf, IMAGE_KIND, imageBounds, imageHit, isImage, normaliseImage } from './geometry';
 
 export function paintLayerImage(ws: Workspace, ctx: CanvasRenderingContext2D, o: DrawObject): boolean {
   if (!isImage(o) || !o.src || !o.points[0] || !(o.w > 0 && o.h > 0)) return true;
@@ -19,27 +12,8 @@ export function paintLayerImage(ws: Workspace, ctx: CanvasRenderingContext2D, o:
   if (ws.images.floating?.image === o) return true;
   const rec = loadLayerImage(ws, o.src);
   if (!rec.ready || !rec.image) return true;
-  drawPlacedImage(ctx, o, rec.image.source, ctx.globalAlpha);
+  drawPlacedPicture(ctx, o, rec.image.source, ctx.globalAlpha);
   return true;
-}
-
-/** The picture in its place: turned, mirrored and faded by its own opacity over `alpha`. */
-export function drawPlacedImage(
-  ctx: CanvasRenderingContext2D,
-  o: ImageObject,
-  source: CanvasImageSource,
-  alpha: number,
-): void {
-  const c = centreOf(o);
-  ctx.save();
-  ctx.translate(c.x, c.y);
-  ctx.rotate((-o.angle * Math.PI) / 180);
-  const opacity =
-    typeof o.opacity === 'number' && !Number.isNaN(o.opacity) ? Math.min(1, Math.max(0, o.opacity)) : 1;
-  ctx.globalAlpha = alpha * opacity;
-  ctx.scale(o.flipX ? -1 : 1, o.flipY ? -1 : 1);
-  ctx.drawImage(source, -o.w / 2, -o.h / 2, o.w, o.h);
-  ctx.restore();
 }
 
 export function defineImageKind(ws: Workspace): void {

@@ -1,22 +1,19 @@
 // The geometry of a stamp: its frame, its box, where a press lands on the draft (rotate handle,
 // corner, body) and what a drag does from there. Plain numbers in and out.
-import { insideTurned, normaliseAngle, toLocal, toWorld, turnedBounds } from '../../core/turned-box';
+import {
+  insideTurned,
+  normaliseAngle,
+  type PlacedPicture,
+  toLocal,
+  toWorld,
+  turnedBounds,
+} from '../../core/turned-box';
 import type { Bounds, DrawObject, Point } from '../../core/types';
 
 export const STAMP_KIND = 'artStamp';
 
-export interface StampObject extends DrawObject {
+export interface StampObject extends PlacedPicture {
   tool: typeof STAMP_KIND;
-  src: string;
-  name: string;
-  w: number;
-  h: number;
-  baseW: number;
-  baseH: number;
-  angle: number;
-  opacity: number;
-  flipX?: boolean;
-  flipY?: boolean;
   stampId: string;
   grayscale?: boolean;
 }

@@ -1,5 +1,6 @@
 // The "artStamp" kind: painted like a picture on a layer (centre, size, turn, flips, opacity), but
 // open to the selection, so the lasso can pick and cut it.
+import { drawPlacedPicture } from '../../core/turned-box';
 import type { DrawObject } from '../../core/types';
 import type { Workspace } from '../../core/workspace';
 import { isStamp, normaliseAngle, STAMP_KIND, type StampObject, stampBounds, stampHit } from './geometry';
@@ -11,14 +12,7 @@ export function paintStamp(ws: Workspace, ctx: CanvasRenderingContext2D, o: Draw
   if (!isStamp(o) || !o.src || !o.points[0] || !(o.w > 0 && o.h > 0)) return true;
   const rec = ws.stamps.pictures.load(o.src);
   if (!rec.ready || !rec.image) return true;
-  const c = o.points[0];
-  ctx.save();
-  ctx.translate(c.x, c.y);
-  ctx.rotate((-o.angle * Math.PI) / 180);
-  ctx.globalAlpha *= finite(o.opacity) ? Math.min(1, Math.max(0, o.opacity)) : 1;
-  ctx.scale(o.flipX ? -1 : 1, o.flipY ? -1 : 1);
-  ctx.drawImage(rec.image.source, -o.w / 2, -o.h / 2, o.w, o.h);
-  ctx.restore();
+  drawPlacedPicture(ctx, o, rec.image.source, ctx.globalAlpha);
   return true;
 }
 
