@@ -35,6 +35,15 @@ const workspace = await esbuild.build({
   chunkNames: 'chunks/[name]-[hash]',
   minify: !process.env.KORVELLA_DEBUG_BUILD,
 });
+// the painting workers' script, beside the page (renderer/core/paint-workers.ts names it)
+await esbuild.build({
+  ...common,
+  entryPoints: { 'paint-worker': at('renderer/core/raster/paint-worker.ts') },
+  outdir: join(dist, 'renderer'),
+  format: 'esm',
+  platform: 'browser',
+  minify: !process.env.KORVELLA_DEBUG_BUILD,
+});
 if (existsSync(at('renderer/styles')))
   cpSync(at('renderer/styles'), join(dist, 'renderer/styles'), { recursive: true });
 // the page with its style sheets as one and its first chunks announced (first-screen.mjs)

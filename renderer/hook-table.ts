@@ -11,6 +11,7 @@ export const hookProviders: { [K in HookName]-?: Provider } = {
   kvCommitRaster: 'core/raster',
   kvReplayStableLayer: 'core/raster',
   kvClearLayerRasters: 'core/raster',
+  kvHoldFrame: 'core/raster',
   kvReleaseProjectCaches: 'core/raster',
   kvInteractionBusy: 'core/raster',
   kvRecordInput: 'core/raster',

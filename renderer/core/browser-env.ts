@@ -1,6 +1,7 @@
 // The browser implementation of the platform seam.
 import type { KorvellaDesktop } from '../../bridge/desktop-api';
-import type { DecodedImage, Dialogs, Env, SettingsStore, Surface } from './env';
+import type { DecodedImage, Dialogs, Env, PaintWorkers, SettingsStore, Surface } from './env';
+import { createPaintWorkers } from './paint-workers';
 
 function createSurface(width: number, height: number): Surface {
   const w = Math.max(1, Math.round(width));
@@ -82,10 +83,24 @@ function download(data: Blob | string, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
+/** Painting workers: as many as the processors allow, leaving one for the page, at most eight. */
+let workers: PaintWorkers | null | undefined;
+function paintWorkers(): PaintWorkers | null {
+  if (workers !== undefined) return workers;
+  const cores = globalThis.navigator?.hardwareConcurrency ?? 1;
+  const count = Math.min(8, cores - 1);
+  workers =
+    count >= 2 && typeof Worker === 'function' && typeof OffscreenCanvas === 'function'
+      ? createPaintWorkers(document.baseURI, count)
+      : null;
+  return workers;
+}
+
 export function createBrowserEnv(dialogs: Dialogs): Env {
   const desktop = (globalThis as { korvellaDesktop?: KorvellaDesktop }).korvellaDesktop ?? null;
   return {
     createSurface,
+    paintWorkers,
     decodeImage,
     encodePng: (s) => encode(s, 'image/png'),
     encodeJpeg: (s, q) => encode(s, 'image/jpeg', q),

@@ -113,6 +113,31 @@ export function installCoreProbe(ws: Workspace): void {
           for (let i = 0; i < plain.length; i++) if (plain[i] !== shown[i]) off++;
           return off;
         },
+        /** Replaces the document by one of layers made from the specs, as opening a project does. */
+        openLayers: (specs: LayerSpec[], activeIndex: number) => {
+          const layers = specs.map(({ name, ...fields }) => Object.assign(ws.makeLayer(name), fields));
+          ws.active = layers[activeIndex]?.id ?? ws.active;
+          ws.replaceDocument({ ...ws.doc, layers });
+        },
+        /**
+         * How far the page buffer is from the plain composition: the pixels that differ at all and
+         * the largest difference of a channel.
+         */
+        plainDeviation: () => {
+          const read = () => ws.page.ctx.getImageData(0, 0, ws.page.canvas.width, ws.page.canvas.height).data;
+          const shown = read();
+          composePlain(ws, true, true, false);
+          const plain = read();
+          let pixels = 0;
+          let largest = 0;
+          for (let i = 0; i < plain.length; i += 4) {
+            let d = 0;
+            for (let k = 0; k < 4; k++) d = Math.max(d, Math.abs(plain[i + k]! - shown[i + k]!));
+            if (d > 0) pixels++;
+            largest = Math.max(largest, d);
+          }
+          return { pixels, largest };
+        },
         /** Opens one of the in-page dialogs; its answer joins the `answers` reading. */
         ask: (kind: 'confirm' | 'prompt' | 'message', message: string, options?: Record<string, unknown>) => {
           const d = ws.env.dialogs;

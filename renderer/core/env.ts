@@ -50,8 +50,20 @@ export interface Dialogs {
   anyOpen(): boolean;
 }
 
+/**
+ * Workers that play recorded drawing calls onto transparent bitmaps, so that the ink of a large
+ * layer can be painted on several processors at once.
+ */
+export interface PaintWorkers {
+  readonly count: number;
+  /** The bitmap the calls paint; rejects when the worker fails or is gone. */
+  paint(width: number, height: number, ops: Float64Array, strings: string[]): Promise<ImageBitmap>;
+}
+
 export interface Env {
   createSurface(width: number, height: number): Surface;
+  /** The painting workers, where the platform has them (started on first use). */
+  paintWorkers?(): PaintWorkers | null;
   /** Decodes a picture from an image data address or bytes. */
   decodeImage(src: string | Blob): Promise<DecodedImage>;
   encodePng(surface: Surface): Promise<Blob>;

@@ -99,14 +99,20 @@ export function installView(ws: Workspace): void {
     }
     ws.kvNavigationFrame = nav;
     ws.queued = true;
-    ws.env.requestFrame(() => {
+    const frame = () => {
+      // the frame stays owed while the painting workers finish the ink it would paint itself
+      if (ws.hooks.kvHoldFrame?.()) {
+        ws.env.requestFrame(frame);
+        return;
+      }
       ws.queued = false;
       try {
         measure(ws, 'canvas draw', () => ws.draw());
       } finally {
         ws.kvNavigationFrame = false;
       }
-    });
+    };
+    ws.env.requestFrame(frame);
   };
 
   ws.draw = () => {

@@ -8,6 +8,7 @@ import type { DrawObject, Layer } from '../types';
 import type { Workspace } from '../workspace';
 import { type InputActivity, interactionBusy, phaseOf, recordInput } from './activity';
 import { BitmapPool } from './bitmaps';
+import { installFirstPaint } from './first-paint';
 import { LayerRasters, layerRasterKey } from './layer-cache';
 import { changedArea, repaintArea } from './layer-patch';
 import { buildRaster, commitIntoRaster, drawLiveFrame, dropRaster, rasterValid } from './page-cache';
@@ -37,6 +38,8 @@ declare module '../hooks' {
     kvPaintLiveInk?(ctx: CanvasRenderingContext2D, stroke: DrawObject, kept: number): boolean;
     /** Forgets the live stroke's stamps (`liveMedia`). */
     kvDropLiveInk?(): void;
+    /** Frames wait: the painting workers are painting the ink the next frame shows. */
+    kvHoldFrame?(): boolean;
   }
 }
 
@@ -187,14 +190,18 @@ export function installRasterCache(ws: Workspace): RasterState {
   };
   // Leaving a project gives every cache back, each feature's through the release chain.
   ws.cacheRelease.register({ id: 'rasterCache', slot: 'raster', fn: releaseAll });
+  const firstPaint = installFirstPaint(ws, st);
+  provide(ws, 'kvHoldFrame', 'core/raster', firstPaint.held);
   provide(ws, 'kvReleaseProjectCaches', 'core/raster', () => runAll(ws.cacheRelease));
   ws.changes.register({
     id: 'rasterCache',
     slot: 'raster',
     fn: (change) => {
       // through the hooks, so a feature or test standing in for the cache sees the same calls
-      if (change.type === 'documentReplaced') releaseAll();
-      else if (change.type === 'objectAdded' && h.kvCommitRaster) {
+      if (change.type === 'documentReplaced') {
+        releaseAll();
+        firstPaint.start();
+      } else if (change.type === 'objectAdded' && h.kvCommitRaster) {
         const commit = h.kvCommitRaster;
         measure(ws, 'stroke commit', () => commit(change.object, change.layer));
       } else {

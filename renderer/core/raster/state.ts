@@ -64,6 +64,8 @@ export interface RasterStats {
   layerRasterMisses: number;
   /** Misses brought up to date by painting only where objects came or went. */
   layerRasterPatches: number;
+  /** Layers whose ink the painting workers painted. */
+  parallelLayers: number;
 }
 
 export interface RasterState {
@@ -92,5 +94,6 @@ export function emptyStats(): RasterStats {
     layerRasterHits: 0,
     layerRasterMisses: 0,
     layerRasterPatches: 0,
+    parallelLayers: 0,
   };
 }
