@@ -5,8 +5,14 @@
 // flush of the same text. The page's longest task while it saves is measured as the longest gap
 // between two turns of a message loop in the page.
 // Open: from handing the file to the workspace to the first frame that shows the opened drawing
-// (the transfer, decompression, parse, checks and the first paint), against `gunzip` plus
-// `JSON.parse` of the same file.
+// (the shell's read of the file, the transfer, decompression, decoding, parse, checks, the
+// replacement of the document and its first paint), against `gunzip` plus `JSON.parse` of the
+// same file. Each open starts from a new blank sketch, so the library's securing of the current
+// project before the switch costs next to nothing and the figure is that of the file being opened.
+// Securing: the library's securing of a 50,000-stroke project never yet stored (the one opened
+// just before), as the New before each later open runs it: from the start of the securing step to
+// its end (the project's serialisation, its preview and the database write). No target; it is
+// the price of leaving such a project, paid before any other project opens.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -67,6 +73,30 @@ const FILL = `(() => {
     try { return await store(...a); } finally { globalThis.kvGap.stored = true; globalThis.kvGap.last = performance.now(); }
   };
   return JSON.stringify({ version: 1, ...ws.doc }).length;
+})()`;
+
+/** In the page: times every securing of the current project before a switch. */
+const WATCH_SECURE = `(() => {
+  const ws = globalThis.korvellaWorkspace;
+  const secure = ws.hooks.kvLibrarySecure;
+  globalThis.kvSecured = [];
+  if (secure) ws.hooks.kvLibrarySecure = async (...a) => {
+    const t0 = performance.now();
+    try { return await secure(...a); } finally { globalThis.kvSecured.push(performance.now() - t0); }
+  };
+})()`;
+
+/** In the page: notes when the blank sketch of a New has replaced the document. */
+const WATCH_NEW = `(() => {
+  const ws = globalThis.korvellaWorkspace;
+  const before = ws.doc;
+  globalThis.kvNewAt = 0;
+  const look = () => {
+    if (ws.doc !== before && !ws.queued && ws.doc.layers.length === 1 && !ws.hooks.kvLibraryBusy?.())
+      globalThis.kvNewAt = Date.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
 })()`;
 
 /** In the page: notes the time of the first frame drawn after the document was replaced. */
@@ -151,9 +181,20 @@ try {
     for (let i = 0; i < RUNS; i++)
       gzip.push(program(`gzip -6 -c ${plain} > ${dir}/cli.gz && sync ${dir}/cli.gz`));
 
-    // Open: handed over by the shell, the way a double-clicked file arrives.
+    // Open: handed over by the shell, the way a double-clicked file arrives, each into a new
+    // blank sketch; the New before every later open secures the project opened before it.
+    await evaluate(WATCH_SECURE);
     const opens: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    const secures: number[] = [];
+    for (let i = 0; i <= RUNS; i++) {
+      await evaluate(WATCH_NEW);
+      await evaluate('kvSecured.length = 0');
+      if (!shell.command('new')) throw new Error('the workspace took no New');
+      await until(async () => (await evaluate<number>('kvNewAt')) > 0, 120_000, 'the new sketch');
+      const secured = await evaluate<number[]>('kvSecured');
+      if (secured.length !== 1) throw new Error(`New secured ${secured.length} times`);
+      if (i > 0) secures.push(secured[0]!);
+      if (i === RUNS) break;
       await new Promise((r) => setTimeout(r, 300));
       await evaluate(WATCH_OPEN);
       const t0 = Date.now();
@@ -177,7 +218,8 @@ try {
     );
     console.log(
       `save ${median(saves).toFixed(0)} ms · gzip -6 + sync ${median(gzip).toFixed(0)} ms · ` +
-        `open to first drawing ${median(opens).toFixed(0)} ms · gunzip + parse ${median(reference).toFixed(0)} ms`,
+        `open to first drawing ${median(opens).toFixed(0)} ms · gunzip + parse ${median(reference).toFixed(0)} ms · ` +
+        `securing the unsaved project before a switch ${median(secures).toFixed(0)} ms`,
     );
     report('save, workspace to file / gzip -6', median(saves) / median(gzip), 1.3);
     reportValue('longest page task while saving, library store included', Math.max(...gaps), 'ms', 16);

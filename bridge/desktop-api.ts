@@ -43,6 +43,27 @@ export interface OpenedFile {
 }
 
 /**
+ * One file handed over by the shell while its content is still on its way, for a listener that
+ * asks for it with `{ arriving: true }`: it gets the record when the transfer starts, so that it
+ * can work on the bytes as they come. Plain listeners still get the whole file once it is there.
+ */
+export interface ArrivingFile {
+  name: string;
+  /** The content's length in bytes. */
+  size: number;
+  /**
+   * The content in file order, one piece after another as they arrive; it fails when the
+   * transfer fails. Cancelling it leaves the transfer and `whole` untouched.
+   */
+  pieces: ReadableStream<Uint8Array>;
+  /**
+   * The whole content once every piece is there. It rejects when the transfer fails, which the
+   * bridge reports to the shell itself: such a file is neither shown as failed nor confirmed.
+   */
+  whole: Promise<Uint8Array>;
+}
+
+/**
  * The commands the shell's menu sends to the workspace. Both sides derive from this one list: the
  * menu's command items, the page-side check of what arrives and the workspace's dispatch.
  */
@@ -66,6 +87,7 @@ export interface KorvellaDesktop {
   openDone(): void;
   onCommand(callback: (command: MenuCommand) => void): void;
   onOpen(callback: (file: OpenedFile) => void): void;
+  onOpen(callback: (file: ArrivingFile) => void, options: { arriving: true }): void;
 }
 
 /** The fixed origin under which the shell serves the workspace. */

@@ -16,8 +16,14 @@ export const KEY_LIMIT = 128;
 export const TEXT_PIECE_CHARS = 256 * 1024;
 /** Header of a piece of project text: `piece:<id>:` followed by the characters. */
 export const PIECE_HEADER = 'piece:';
-/** Bytes of an opened file per piece fetched by the page. */
-export const FILE_PIECE_BYTES = 8 * 1024 * 1024;
+/**
+ * Bytes of an opened file per piece fetched by the page. Small pieces let the page decompress the
+ * first while the others are on their way (a piece takes the browser about 8 ms a MiB to hand
+ * over, the page about 12 ms a MiB to decompress).
+ */
+export const FILE_PIECE_BYTES = 1024 * 1024;
+/** Pieces of an opened file the page asks for at a time. */
+export const PIECES_IN_FLIGHT = 4;
 /** Path prefix of the one-time piece addresses of opened files. */
 export const TRANSFER_PATH = '/.korvella-transfer/';
 

@@ -2,6 +2,7 @@
 // page, wrapped in a function that supplies `korvellaBridgeConfig`. It takes the shell's private
 // binding out of the page's reach and defines the one frozen object `korvellaDesktop`.
 import type {
+  ArrivingFile,
   KorvellaDesktop,
   MenuCommand,
   OpenedFile,
@@ -14,6 +15,7 @@ import {
   INVALID_PROJECT,
   isMenuCommand,
   type PageMessage,
+  PIECES_IN_FLIGHT,
   PieceCutter,
   pieceText,
   type SaveProjectMeta,
@@ -51,6 +53,7 @@ declare const korvellaBridgeConfig: BridgeConfig;
   const define = Object.defineProperty;
   const fetchFn = globalThis.fetch.bind(globalThis);
   const Channel = MessageChannel;
+  const Stream = ReadableStream;
   const origin = location.origin;
   const send = (m: PageMessage) => rawSend(stringify(m));
   const sendPiece = (id: number, data: string) => rawSend(pieceText(id, data));
@@ -58,6 +61,7 @@ declare const korvellaBridgeConfig: BridgeConfig;
   const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   const commandListeners: Array<(command: MenuCommand) => void> = [];
   const openListeners: Array<(file: OpenedFile) => void> = [];
+  const arrivingListeners: Array<(file: ArrivingFile) => void> = [];
   let nextId = 1;
 
   function request<T>(make: (id: number) => void): Promise<T> {
@@ -137,7 +141,9 @@ declare const korvellaBridgeConfig: BridgeConfig;
     }
   }
 
-  // Events reach the workspace in the order the shell sent them, a file only once it is complete.
+  // Events reach the workspace in the order the shell sent them, a file only once it is complete;
+  // a listener that takes files as they arrive gets the record when its transfer starts, and the
+  // events after it still wait for the transfer's end.
   let inbox: Promise<void> = Promise.resolve();
 
   async function receiveFile(m: {
@@ -146,29 +152,87 @@ declare const korvellaBridgeConfig: BridgeConfig;
     token: string;
     pieces: number;
   }): Promise<void> {
+    const failed = () => send({ t: 'openFailed', token: m.token, message: TRANSFER_FAILED });
+    let bytes: Uint8Array;
     try {
-      const bytes = new Uint8Array(m.size);
-      // Every piece is asked for at once, so the shell prepares one while the page takes another.
+      bytes = new Uint8Array(m.size);
+    } catch {
+      return failed();
+    }
+    // One stream per arriving listener, each fed the pieces in file order.
+    const feeds = new Set<ReadableStreamDefaultController<Uint8Array>>();
+    const each = (act: (c: ReadableStreamDefaultController<Uint8Array>) => void) => {
+      for (const c of feeds) {
+        try {
+          act(c);
+        } catch {
+          // a stream its reader cancelled, or one already failed, takes nothing more
+          feeds.delete(c);
+        }
+      }
+    };
+    let settle!: { resolve: (b: Uint8Array) => void; reject: (e: Error) => void };
+    const whole = new Promise<Uint8Array>((resolve, reject) => {
+      settle = { resolve, reject };
+    });
+    whole.catch(() => undefined);
+    for (const listener of arrivingListeners.slice()) {
+      let own: ReadableStreamDefaultController<Uint8Array> | null = null;
+      const pieces = new Stream<Uint8Array>(
+        {
+          start(c) {
+            own = c;
+            feeds.add(c);
+          },
+          cancel() {
+            if (own) feeds.delete(own);
+          },
+        },
+        { highWaterMark: 0 },
+      );
+      deliver([listener], freeze({ name: m.name, size: m.size, pieces, whole }));
+    }
+    try {
+      // The pieces are passed on in order, each as soon as those before it are in.
+      const arrived: boolean[] = [];
+      let next = 0;
       const one = async (i: number): Promise<number> => {
         const response = await fetchFn(`${origin}${TRANSFER_PATH}${m.token}/${i}`, { cache: 'no-store' });
         if (!response.ok) throw new Error(TRANSFER_FAILED);
         const piece = new Uint8Array(await response.arrayBuffer());
         const at = i * FILE_PIECE_BYTES;
-        if (at + piece.length > m.size || (i < m.pieces - 1 && piece.length !== FILE_PIECE_BYTES)) {
+        // every piece but the last is whole, and the last ends the file
+        if (piece.length !== (i < m.pieces - 1 ? FILE_PIECE_BYTES : m.size - at)) {
           throw new Error(TRANSFER_FAILED);
         }
         bytes.set(piece, at);
+        arrived[i] = true;
+        for (; arrived[next]; next++) {
+          const from = next * FILE_PIECE_BYTES;
+          const part = bytes.subarray(from, Math.min(m.size, from + FILE_PIECE_BYTES));
+          each((c) => c.enqueue(part));
+        }
         return piece.length;
       };
+      // A few pieces are asked for at a time, each once the one that many before it is in: the
+      // shell prepares the next while the page takes one, and the first comes sooner than when
+      // the browser is handed every piece at once.
       const asked: Promise<number>[] = [];
-      for (let i = 0; i < m.pieces; i++) asked.push(one(i));
+      for (let i = 0; i < m.pieces; i++) {
+        const before = i >= PIECES_IN_FLIGHT ? asked[i - PIECES_IN_FLIGHT]! : null;
+        asked.push(before ? before.then(() => one(i)) : one(i));
+      }
       let got = 0;
       for (const length of await Promise.all(asked)) got += length;
       if (got !== m.size) throw new Error(TRANSFER_FAILED);
+      each((c) => c.close());
+      settle.resolve(bytes);
       deliver(openListeners, freeze({ name: m.name, bytes }));
     } catch {
+      each((c) => c.error(new Error(TRANSFER_FAILED)));
+      settle.reject(new Error(TRANSFER_FAILED));
       // The shell shows the protocol's own text; what went wrong on the way stays here.
-      send({ t: 'openFailed', token: m.token, message: TRANSFER_FAILED });
+      failed();
     }
   }
 
@@ -212,8 +276,13 @@ declare const korvellaBridgeConfig: BridgeConfig;
     onCommand(callback) {
       if (typeof callback === 'function') commandListeners.push(callback);
     },
-    onOpen(callback) {
-      if (typeof callback === 'function') openListeners.push(callback);
+    onOpen(
+      callback: ((file: OpenedFile) => void) | ((file: ArrivingFile) => void),
+      options?: { arriving?: boolean },
+    ) {
+      if (typeof callback !== 'function') return;
+      if (options?.arriving === true) arrivingListeners.push(callback as (file: ArrivingFile) => void);
+      else openListeners.push(callback as (file: OpenedFile) => void);
     },
   };
 

@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
-import type { KorvellaDesktop, SaveProjectRequest } from '../../../bridge/desktop-api';
+import type { ArrivingFile, KorvellaDesktop, SaveProjectRequest } from '../../../bridge/desktop-api';
 import { storedLayer, testWorkspace } from '../../../test/helpers/workspace';
 import { openHandedFile, runCommand } from './commands';
 import {
@@ -223,6 +223,83 @@ describe('shell commands and handed files', () => {
       'Unable to open file: PDF import is not available.',
     ]);
     expect(ws.active).toBe(4);
+  });
+});
+
+describe('files handed over while they arrive', () => {
+  /** A file as the bridge hands it over in pieces; its transfer ends when `finish` is called. */
+  function arriving(name: string, bytes: Uint8Array) {
+    const failure = () => new Error('The file could not be transferred.');
+    let feed!: ReadableStreamDefaultController<Uint8Array>;
+    let cancelled = false;
+    const pieces = new ReadableStream<Uint8Array>({
+      start(c) {
+        feed = c;
+        c.enqueue(bytes.subarray(0, 1));
+        c.enqueue(bytes.subarray(1, 9));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    let settle!: (ok: boolean) => void;
+    const whole = new Promise<Uint8Array>((resolve, reject) => {
+      settle = (ok) => (ok ? resolve(bytes) : reject(failure()));
+    });
+    whole.catch(() => undefined);
+    const finish = (ok: boolean) => {
+      if (!cancelled && ok) {
+        feed.enqueue(bytes.subarray(9));
+        feed.close();
+      } else if (!cancelled) feed.error(failure());
+      settle(ok);
+    };
+    const file: ArrivingFile = { name, size: bytes.length, pieces, whole };
+    return { file, finish, cancelled: () => cancelled };
+  }
+  const sketch = gzipSync(JSON.stringify({ version: 1, layers: [storedLayer(2), storedLayer(6)] }));
+
+  it('secures, asks and opens only once the whole file is there', async () => {
+    const { ws, env } = testWorkspace();
+    const { desktop } = fakeDesktop(async () => ({ canceled: true }));
+    (env as { desktop: KorvellaDesktop }).desktop = desktop;
+    const secured = vi.fn(async () => true);
+    ws.hooks.kvLibrarySecure = secured;
+    env.answers = [true];
+    const { file, finish } = arriving('plan.korvella', sketch);
+    const opening = openHandedFile(ws, file);
+    await new Promise((r) => setTimeout(r, 20));
+    expect([secured.mock.calls.length, env.dialogLog.length, desktop.done]).toEqual([0, 0, 0]);
+    finish(true);
+    await opening;
+    expect([secured.mock.calls.length, ws.active, desktop.done]).toEqual([1, 6, 1]);
+  });
+
+  it('shows and confirms nothing of a file whose transfer failed, and keeps the drawing', async () => {
+    const { ws, env } = testWorkspace();
+    const { desktop } = fakeDesktop(async () => ({ canceled: true }));
+    (env as { desktop: KorvellaDesktop }).desktop = desktop;
+    const before = ws.doc;
+    for (const name of ['plan.korvella', 'set.pdf']) {
+      const { file, finish } = arriving(name, sketch);
+      const opening = openHandedFile(ws, file);
+      finish(false);
+      await opening;
+    }
+    expect([ws.doc === before, env.dialogLog, desktop.done]).toEqual([true, [], 0]);
+  });
+
+  it('hands a PDF over whole, without reading its pieces', async () => {
+    const { ws, env } = testWorkspace();
+    const { desktop } = fakeDesktop(async () => ({ canceled: true }));
+    (env as { desktop: KorvellaDesktop }).desktop = desktop;
+    const imported: number[] = [];
+    ws.hooks.kvImportPdf = async (blob: Blob) => void imported.push(blob.size);
+    const { file, finish, cancelled } = arriving('Set.PDF', sketch);
+    const opening = openHandedFile(ws, file);
+    finish(true);
+    await opening;
+    expect([imported, cancelled(), desktop.done]).toEqual([[sketch.length], true, 1]);
   });
 });
 

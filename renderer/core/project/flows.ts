@@ -54,12 +54,15 @@ export function operationRunning(ws: Workspace): boolean {
   );
 }
 
-/** Opens a project file; every failure is shown and leaves the workspace as it was. */
-export async function openProjectFile(ws: Workspace, file: Blob): Promise<void> {
+/**
+ * Opens a project file, or the text of one whose reading has already begun; every failure is
+ * shown and leaves the workspace as it was.
+ */
+export async function openProjectFile(ws: Workspace, file: Blob | Promise<string>): Promise<void> {
   try {
     // The file is read while the library secures the current project: reading changes nothing,
     // and its result is dropped when securing says to stop.
-    const reading = kvReadProjectFile(file);
+    const reading = file instanceof Blob ? kvReadProjectFile(file) : file;
     reading.catch(() => undefined);
     if ((await ws.hooks.kvLibrarySecure?.()) === false) return;
     if (ws.hooks.kvSetBusy?.()) return;

@@ -1,6 +1,13 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { EXPANDED_TOO_LARGE, kvReadProjectFile, TOO_LARGE, TOO_LONG_TEXT } from './read';
+import {
+  EXPANDED_TOO_LARGE,
+  kvReadProjectFile,
+  kvReadProjectSource,
+  type ProjectSource,
+  TOO_LARGE,
+  TOO_LONG_TEXT,
+} from './read';
 
 const text = JSON.stringify({ version: 1, name: 'Plan – Ø', layers: [] });
 const blob = (bytes: Uint8Array | string) => new Blob([bytes as BlobPart]);
@@ -43,5 +50,73 @@ describe('reading project files', () => {
       gzipSync(Buffer.from(text.slice(10))),
     ]);
     expect(await kvReadProjectFile(blob(two))).toBe(text);
+  });
+});
+
+describe('reading a file as its bytes arrive', () => {
+  /** A source whose stream gives `bytes` in chunks of the lengths named (the last one repeated). */
+  function arriving(bytes: Uint8Array, lengths: number[]): ProjectSource {
+    const chunks: Uint8Array[] = [];
+    for (let at = 0, k = 0; at < bytes.length; k++) {
+      const n = lengths[Math.min(k, lengths.length - 1)]!;
+      chunks.push(bytes.subarray(at, at + n));
+      at += n;
+    }
+    return {
+      size: bytes.length,
+      stream: () =>
+        new ReadableStream<Uint8Array>({
+          pull(c) {
+            const next = chunks.shift();
+            if (next) c.enqueue(next);
+            else c.close();
+          },
+        }),
+      whole: async () => new Blob([bytes as Uint8Array<ArrayBuffer>]),
+    };
+  }
+  const long = JSON.stringify({ version: 1, name: 'Plan – Ø 😀', layers: [], pad: 'x'.repeat(5000) });
+
+  it.each([
+    ['plain text', new TextEncoder().encode(long)],
+    ['gzip', gzipSync(Buffer.from(long))],
+  ])('tells %s by its first two bytes when they come in chunks of one byte', async (_, bytes) => {
+    expect(await kvReadProjectSource(arriving(bytes, [1, 1, 7]))).toBe(long);
+  });
+
+  it('reads a multi-member file from its whole bytes once the members show', async () => {
+    const two = Buffer.concat([
+      gzipSync(Buffer.from(long.slice(0, 900))),
+      gzipSync(Buffer.from(long.slice(900))),
+    ]);
+    // the engine of the workspace stops after the first member; others may read on
+    expect(await kvReadProjectSource(arriving(two, [300]))).toBe(long);
+  });
+
+  it.each([
+    ['broken gzip', gzipSync(Buffer.from(long)).fill(0, 12, 40), EXPANDED_TOO_LARGE, /./],
+    ['content past the expanded cap', gzipSync(Buffer.alloc(1 << 20)), '', EXPANDED_TOO_LARGE],
+  ])('cancels the bytes still arriving on %s', async (_, bytes, notThis, message) => {
+    // the source never ends on its own: only a cancel stops it
+    let cancelled = false;
+    let at = 0;
+    const source: ProjectSource = {
+      size: bytes.length,
+      stream: () =>
+        new ReadableStream<Uint8Array>({
+          pull(c) {
+            c.enqueue(at < bytes.length ? bytes.subarray(at, at + 16) : new Uint8Array(16));
+            at += 16;
+          },
+          cancel() {
+            cancelled = true;
+          },
+        }),
+      whole: async () => new Blob([]),
+    };
+    const failure = kvReadProjectSource(source, 64 * 1024);
+    await expect(failure).rejects.toThrow(message);
+    if (notThis) await expect(failure).rejects.not.toThrow(notThis);
+    expect(cancelled).toBe(true);
   });
 });

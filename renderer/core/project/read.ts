@@ -82,7 +82,9 @@ async function drainStream(
   }
 }
 
-const gunzip = (blob: Blob) => blob.stream().pipeThrough(new DecompressionStream('gzip'));
+const gunzipper = () =>
+  new DecompressionStream('gzip') as unknown as ReadableWritablePair<Uint8Array, Uint8Array>;
+const gunzip = (blob: Blob) => blob.stream().pipeThrough(gunzipper());
 
 /** The engine's complaint about bytes after the first gzip member. */
 const isTrailingData = (e: unknown) => e instanceof Error && /junk|trailing/i.test(e.message);
@@ -135,27 +137,85 @@ async function readMembers(file: Blob, sink: TextSink): Promise<void> {
   }
 }
 
-export async function kvReadProjectFile(
+/** The bytes of a file as the reader takes them. */
+export interface ProjectSource {
+  /** The file's length in bytes, known before its content. */
+  size: number;
+  /** The content in order; asked for once. */
+  stream(): ReadableStream<Uint8Array>;
+  /** The whole file, for the second pass a file of several gzip members needs. */
+  whole(): Promise<Blob>;
+}
+
+/** The stream `reader` reads, with the chunks already taken from it put back in front. */
+function rejoined(
+  taken: Uint8Array[],
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+): ReadableStream<Uint8Array> {
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        const first = taken.shift();
+        if (first) return controller.enqueue(first);
+        const { done, value } = await reader.read();
+        if (done) controller.close();
+        else controller.enqueue(value);
+      },
+      cancel: (reason) => reader.cancel(reason),
+    },
+    { highWaterMark: 0 },
+  );
+}
+
+/**
+ * Reads a project file's text from its bytes as they come: told apart by its first two bytes,
+ * decompressed and decoded chunk by chunk, with every cap checked on the way.
+ */
+export async function kvReadProjectSource(
+  source: ProjectSource,
+  limit = PROJECT_LIMIT,
+  textLimit = TEXT_LIMIT,
+): Promise<string> {
+  if (source.size > limit) throw new Error(TOO_LARGE);
+  const reader = source.stream().getReader();
+  const taken: Uint8Array[] = [];
+  const head: number[] = [];
+  try {
+    while (head.length < 2) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      taken.push(value);
+      for (let i = 0; i < value.length && head.length < 2; i++) head.push(value[i]!);
+    }
+  } catch (e) {
+    await reader.cancel().catch(() => undefined);
+    throw e;
+  }
+  const content = rejoined(taken, reader);
+  const gzip = head[0] === 31 && head[1] === 139;
+  let sink = new TextSink(limit, textLimit, gzip);
+  try {
+    await drainStream(gzip ? content.pipeThrough(gunzipper()) : content, (b) => sink.add(b));
+  } catch (e) {
+    // the file's own stream stops here, not whenever the pipe gets round to it
+    await reader.cancel().catch(() => undefined);
+    if (!gzip || !isTrailingData(e)) throw e;
+    sink = new TextSink(limit, textLimit, true);
+    await readMembers(await source.whole(), sink);
+  }
+  return sink.text();
+}
+
+export function kvReadProjectFile(
   file: Blob,
   limit = PROJECT_LIMIT,
   textLimit = TEXT_LIMIT,
 ): Promise<string> {
-  if (file.size > limit) throw new Error(TOO_LARGE);
-  const head = new Uint8Array(await file.slice(0, 2).arrayBuffer());
-  if (head[0] !== 31 || head[1] !== 139) {
-    // Read in pieces: the engine's one-call read of a large file fails with a message about
-    // permissions that says nothing of the real cause.
-    const sink = new TextSink(limit, textLimit, false);
-    await drainStream(file.stream(), (b) => sink.add(b));
-    return sink.text();
-  }
-  let sink = new TextSink(limit, textLimit, true);
-  try {
-    await drainStream(gunzip(file), (b) => sink.add(b));
-  } catch (e) {
-    if (!isTrailingData(e)) throw e;
-    sink = new TextSink(limit, textLimit, true);
-    await readMembers(file, sink);
-  }
-  return sink.text();
+  // Read in pieces: the engine's one-call read of a large file fails with a message about
+  // permissions that says nothing of the real cause.
+  return kvReadProjectSource(
+    { size: file.size, stream: () => file.stream(), whole: async () => file },
+    limit,
+    textLimit,
+  );
 }
