@@ -1,5 +1,6 @@
 // PDF sets in headless Chromium. Importing a 20-page vector set until its first sheet is on
-// screen, next to poppler's pdftoppm rendering page 1 at the same 4200 px (PPM) in the same run;
+// screen, next to poppler's pdftoppm rendering page 1 at the same 4200 px (PPM) in the same run,
+// with the import's phases (document open, page 1 rendered, sheet switched, frame drawn, shown);
 // whole imports of blank sets of 1,000 and 10,000 pages, per page, to show the import is linear in
 // the page count; and pen input while a sheet's page renders, next to the same input on an idle
 // sheet, as a person drawing would feel it: the delay from each move event to the display frame
@@ -25,10 +26,17 @@ interface PageGlobal {
   kvDelays: number[];
   kvRendering: boolean;
   kvRenders: number;
+  /** Times of the last import's phases, from the moment the file is handed over. */
+  kvPhases: Record<string, number>;
+  kvPhasesFrom: number;
 }
 
 const PAGES = 20;
 const RUNS = 3;
+/** Imports of the vector set whose first sheet is timed. */
+const SHEET_RUNS = 7;
+/** The phases of an import that the import's own steps mark, in order. */
+const PHASES = ['open', 'rendered', 'switched', 'drawn', 'shown'] as const;
 const RATE = 240;
 const MOVES = 360;
 const VIEW = { width: 1600, height: 1000 };
@@ -63,16 +71,24 @@ async function blankSet(pages: number): Promise<Uint8Array> {
  * One import: until the first sheet is on screen (the frame after the one that drew it), and
  * until the import has finished (every page's size read, the PDF Manager open).
  */
-async function importOnce(page: Page, blank?: number): Promise<{ shown: number; done: number }> {
+async function importOnce(
+  page: Page,
+  blank?: number,
+): Promise<{ shown: number; done: number; phases: Record<string, number> }> {
   return page.evaluate(async (blank) => {
     const g = globalThis as unknown as PageGlobal;
     const ws = g.korvellaWorkspace;
     ws.env.dialogs.confirm = async () => true;
     ws.pdf.manager?.close();
+    // each import starts on a workspace at rest: the last one's preview render has finished
+    await new Promise((r) => setTimeout(r, 600));
+    await new Promise((r) => requestAnimationFrame(r));
     const bytes = blank ? g.kvBlank[blank]! : g.kvSet;
     let shown = 0;
     const before = ws.pdf.sheets;
+    g.kvPhases = {};
     const t0 = performance.now();
+    g.kvPhasesFrom = t0;
     const watch = () => {
       if (ws.pdf.sheets !== before && ws.pdf.sheetIndex === 0)
         requestAnimationFrame(() => (shown = performance.now() - t0));
@@ -84,8 +100,45 @@ async function importOnce(page: Page, blank?: number): Promise<{ shown: number; 
     while (!shown) await new Promise((r) => requestAnimationFrame(r));
     if (ws.pdf.sheetIndex !== 0) throw new Error('the first sheet was not shown');
     ws.pdf.manager?.close();
-    return { shown, done };
+    return { shown, done, phases: { ...g.kvPhases, shown } };
   }, blank);
+}
+
+/**
+ * Marks the phases of an import as the page sees them: the document open, page 1's render
+ * resolved, the sheet's document swapped in, and the end of the frame that drew it. Each phase
+ * keeps its first time after the import began.
+ */
+async function markPhases(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const g = globalThis as unknown as PageGlobal;
+    const ws = g.korvellaWorkspace;
+    const mark = (phase: string) => {
+      if (g.kvPhases && !(phase in g.kvPhases)) g.kvPhases[phase] = performance.now() - g.kvPhasesFrom;
+    };
+    const open = ws.pdf.openPdfDocument;
+    ws.pdf.openPdfDocument = async (...args) => {
+      const handle = await open(...args);
+      mark('open');
+      const render = handle.renderPage.bind(handle);
+      (handle as { renderPage: typeof render }).renderPage = async (...a) => {
+        const surface = await render(...a);
+        if (a[0] === 1) mark('rendered');
+        return surface;
+      };
+      return handle;
+    };
+    const replace = ws.replaceDocument.bind(ws);
+    ws.replaceDocument = (...a) => {
+      replace(...a);
+      if (ws.pdf.sheetIndex === 0) mark('switched');
+    };
+    const draw = ws.draw.bind(ws);
+    ws.draw = () => {
+      draw();
+      if (g.kvPhases?.switched !== undefined) mark('drawn');
+    };
+  });
 }
 
 /** One stroke's move delays; with `rendering`, page 2 renders at 4200 px over and over meanwhile. */
@@ -132,13 +185,24 @@ try {
     },
     Array.from(readFileSync(source)),
   );
+  await markPhases(page);
   // the first import also loads pdf.js and starts its worker, as the first import of a session does
   const first = (await importOnce(page)).shown;
   const imports: number[] = [];
-  for (let i = 0; i < RUNS; i++) imports.push((await importOnce(page)).shown);
+  const phases: Record<string, number>[] = [];
+  for (let i = 0; i < SHEET_RUNS; i++) {
+    const r = await importOnce(page);
+    imports.push(r.shown);
+    phases.push(r.phases);
+  }
+  console.log(
+    `import phases (median ms from the file handed over): ${PHASES.map(
+      (p) => `${p} ${median(phases.map((r) => r[p] ?? Number.NaN)).toFixed(0)}`,
+    ).join(', ')}`,
+  );
 
   const poppler: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < SHEET_RUNS; i++) {
     const t0 = performance.now();
     execFileSync('pdftoppm', ['-f', '1', '-l', '1', '-scale-to', '4200', source, join(dir, 'page')]);
     poppler.push(performance.now() - t0);

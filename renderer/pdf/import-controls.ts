@@ -2,6 +2,7 @@
 import { provide } from '../core/provide';
 import type { Workspace } from '../core/workspace';
 import { importPdf } from './import';
+import { preparePdfJs } from './pdfjs';
 import { inSet } from './state';
 
 export function installPdfImportControls(ws: Workspace): void {
@@ -20,7 +21,10 @@ export function installPdfImportControls(ws: Workspace): void {
   });
   root.append(chooser);
   provide(ws, 'kvChoosePdf', 'pdf', () => {
-    if (!ws.pdf.busy) chooser.click();
+    if (ws.pdf.busy) return;
+    // the reader gets ready while the user picks the file
+    preparePdfJs();
+    chooser.click();
   });
   // inside a set the rail's "PDF" leads to the set's references rather than a new import
   provide(ws, 'kvOpenPdf', 'pdf', () => {

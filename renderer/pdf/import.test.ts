@@ -168,6 +168,49 @@ describe('importing a PDF drawing set', () => {
     expect(opened).toBe(0);
   });
 
+  it('paints the first page of a set opened over another on the raster the old set gave back', async () => {
+    const pdf = fakePdf([page, page], async () => null);
+    const { ws, env, run } = importer(pdf);
+    await run();
+    const old = ws.pdf.cache.get(1)!.image.source;
+    env.answers = [true];
+    await run('other.pdf');
+    expect([ws.pdf.sourceName, ws.pdf.cache.get(1)!.image.source === old]).toEqual(['other.pdf', true]);
+  });
+
+  it('adopts a set whose first page does not render with no sheet shown, at a sketch size', async () => {
+    const cases: [string, (string | null)[] | null][] = [
+      ['from a sketch', null],
+      ['over a set showing a sheet of another size', ['A-1']],
+    ];
+    for (const [, before] of cases) {
+      const good = fakePdf([{ width: 500, height: 1000 }], async () => before);
+      const bad = fakePdf([page, page], async () => null);
+      bad.renderPage = async () => {
+        throw new Error('bad page stream');
+      };
+      const { ws, env, run } = importer(good);
+      if (before) await run('first.pdf');
+      ws.pdf.openPdfDocument = async () => bad;
+      env.answers = [true];
+      await run();
+      const set = ws.pdf;
+      expect([set.sheetIndex, set.sourceName, set.sheets.length, ws.W, ws.H, ws.quality]).toEqual([
+        -1,
+        'plans.pdf',
+        2,
+        1600,
+        1000,
+        1,
+      ]);
+      expect([ws.lastHint, set.busy, bad.closed]).toEqual([
+        'Could not render sheet: bad page stream',
+        false,
+        false,
+      ]);
+    }
+  });
+
   it('asks before replacing drawn work and stops when declined', async () => {
     const { ws, env, opened, run } = importer(fakePdf([page], async () => null));
     ws.current()!.strokes.push({ tool: 'pen', points: [{ x: 1, y: 1 }] });

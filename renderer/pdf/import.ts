@@ -3,10 +3,17 @@
 // old work in place. The first sheet is shown as soon as its page is rendered; the other pages'
 // sizes are read after it, in pieces, while the set stays busy (quietly: the pen can draw).
 import type { Workspace } from '../core/workspace';
-import { PAGE_LONG_SIDE, type PageImage, releaseImage, storePageImage, surfaceImage } from './page-images';
+import {
+  PAGE_LONG_SIDE,
+  type PageImage,
+  pageSurface,
+  releaseImage,
+  storePageImage,
+  surfaceImage,
+} from './page-images';
 import type { PageSize, PdfHandle } from './pdfjs';
 import { type Sheet, sheetsFromPages } from './sheets';
-import { inSet, resetSet, showSheet } from './state';
+import { inSet, resetSet, showSheet, sketchSize } from './state';
 
 export const TEXTS = {
   replace: 'Open a new PDF set? Save your current Korvella project first.',
@@ -30,7 +37,7 @@ export async function importPdf(ws: Workspace, file: Blob | null, name: string):
   set.setBusy(true, TEXTS.opening);
   let handle: PdfHandle | null = null;
   let adopted = false;
-  // page 1 renders while the old work is put away; showing the first sheet then finds it ready
+  // page 1 starts rendering as the set is adopted; showing the first sheet then finds it ready
   let firstPage: Promise<PageImage | null> | null = null;
   try {
     const bytes = new Uint8Array(await file.arrayBuffer());
@@ -40,16 +47,18 @@ export async function importPdf(ws: Workspace, file: Blob | null, name: string):
     if (handle.pageCount === 0) throw new Error(TEXTS.empty);
     // every sheet holds page 1's size until its own has been read
     const first = await handle.pageSize(1);
-    firstPage = handle
-      .renderPage(1, PAGE_LONG_SIDE, (w, h) => ws.env.createSurface(w, h))
-      .then(surfaceImage, () => null);
     const sheets = sheetsFromPages(
       ws,
       set.uid,
       labels,
       Array.from({ length: handle.pageCount }, () => first),
     );
-    resetSet(ws);
+    resetSet(ws, true);
+    // Nothing is drawn on while the set opens, so the page paints as fast as it can rather than a
+    // piece a frame, on a raster the old set gave back when one fits.
+    firstPage = handle
+      .renderPage(1, PAGE_LONG_SIDE, (w, h) => pageSurface(ws, w, h), 'eager')
+      .then(surfaceImage, () => null);
     set.pdfSource = bytes;
     set.pdfHandle = handle;
     set.sourceName = name;
@@ -72,6 +81,7 @@ export async function importPdf(ws: Workspace, file: Blob | null, name: string):
   else if (rendered) releaseImage(rendered.image);
   const shown = await showSheet(ws, 0, false);
   if (shown) await sheetPainted(ws);
+  else if (set.pdfHandle === handle && set.sheetIndex < 0) sketchSize(ws);
   await readPageSizes(ws, handle, set.sheets);
   // a set opened meanwhile (a saved one, another import) is not this import's to manage
   if (shown && set.pdfHandle === handle) set.openManager();

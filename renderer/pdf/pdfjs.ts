@@ -1,7 +1,7 @@
 // The page rasteriser: the one module that talks to pdf.js. The library is loaded on first use as
 // its own chunk, and its worker, character maps and standard fonts are fetched from the resource
 // root by URL, so the page never evaluates generated code and never reaches beyond its origin.
-import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import type { Surface } from '../core/env';
 
 type PdfJs = typeof import('pdfjs-dist');
@@ -34,9 +34,17 @@ export interface PdfHandle {
     pageNumber: number,
     longSide: number,
     createSurface: (w: number, h: number) => Surface,
+    pace?: RenderPace,
   ): Promise<Surface>;
   close(): Promise<void>;
 }
+
+/**
+ * How a render shares the thread: 'frames' paints one piece per display frame (pdf.js's own way,
+ * which leaves each frame to the pen); 'eager' paints the pieces one after another, yielding to
+ * input and frames between them but never waiting for a frame, for a page nobody draws beside.
+ */
+export type RenderPace = 'frames' | 'eager';
 
 let loading: Promise<PdfJs> | null = null;
 
@@ -77,6 +85,18 @@ function sharedWorker(lib: PdfJs): InstanceType<PdfJs['PDFWorker']> {
     worker = started;
   }
   return worker;
+}
+
+/**
+ * Loads pdf.js and starts its worker ahead of a document, for when one is about to come (the
+ * file chooser is open): loading the library and compiling the worker's parser is most of what a
+ * first import waits for. A failure here is met again, and reported, by the open itself.
+ */
+export function preparePdfJs(base: string = resourceBase()): void {
+  loadPdfJs(base).then(
+    (lib) => void sharedWorker(lib).promise.catch(() => {}),
+    () => {},
+  );
 }
 
 /** The options every document is opened with; exported so the safe settings stay visible. */
@@ -142,18 +162,20 @@ function wrap(pdf: PDFDocumentProxy): PdfHandle {
       const viewport = (await page(n)).getViewport({ scale: 1 });
       return { width: viewport.width, height: viewport.height };
     },
-    async renderPage(n, longSide, createSurface) {
+    async renderPage(n, longSide, createSurface, pace = 'frames') {
       const p = await page(n);
       const unit = p.getViewport({ scale: 1 });
       const viewport = p.getViewport({ scale: longSide / Math.max(unit.width, unit.height) });
       const surface = createSurface(Math.ceil(viewport.width), Math.ceil(viewport.height));
       try {
-        await p.render({
+        const task = p.render({
           canvas: surface.canvas as HTMLCanvasElement,
           canvasContext: surface.ctx,
           viewport,
           background: 'white',
-        }).promise;
+        });
+        if (pace === 'eager') paceEagerly(task);
+        await task.promise;
       } catch (error) {
         // a failed render gives its raster back at once rather than waiting for collection
         surface.canvas.width = 0;
@@ -166,4 +188,30 @@ function wrap(pdf: PDFDocumentProxy): PdfHandle {
     },
     close: () => pdf.destroy(),
   };
+}
+
+/** Runs `fn` in a task of its own, after pending input and frames, without a timer's delay. */
+function nextTask(fn: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    fn();
+  };
+  channel.port2.postMessage(null);
+}
+
+/**
+ * Lets a render go on as soon as the thread is free instead of at the next display frame. A
+ * display render waits for an animation frame before each piece (and before the first), which on
+ * a page of a few pieces costs more waiting than painting. pdf.js 5.4 keeps that choice in its
+ * render task's `_useRequestAnimationFrame`; if a later version moves it, the render simply keeps
+ * pdf.js's own pacing. Each piece still starts in a task of its own, so input is not held up by
+ * more than one piece.
+ */
+function paceEagerly(task: RenderTask): void {
+  const internal = (task as unknown as { _internalRenderTask?: { _useRequestAnimationFrame?: unknown } })
+    ._internalRenderTask;
+  if (!internal || typeof internal._useRequestAnimationFrame !== 'boolean') return;
+  internal._useRequestAnimationFrame = false;
+  task.onContinue = (next: () => void) => nextTask(next);
 }

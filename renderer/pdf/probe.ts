@@ -1,16 +1,31 @@
 // What the browser tests may read of the sheet set and do with it: plain data in and out. A PDF
 // handle cannot leave the page, so the rasteriser is asked about a document in one action.
+
+import type { Surface } from '../core/env';
 import type { SetRecord } from '../core/project/record';
 import type { Workspace } from '../core/workspace';
-import { releaseSurface, renderSurface } from './page-images';
-import type { PdfHandle } from './pdfjs';
+import { releaseSurface, renderSurface, spareRasterSize } from './page-images';
+import type { PdfHandle, RenderPace } from './pdfjs';
 import { openSavedSet, setRecord } from './set-record';
 
-/** What `inspectPdf` renders of the document: one page, and the pixels read from that raster. */
+/**
+ * What `inspectPdf` renders of the document: one page, and the pixels read from that raster (and,
+ * with `digest`, a digest of all of them), painted at the pace asked for.
+ */
 interface RenderRequest {
   page: number;
   longSide: number;
   pixels: [number, number][];
+  digest?: boolean;
+  pace?: RenderPace;
+}
+
+/** A SHA-256 of every pixel of a raster, as hexadecimal text. */
+async function pixelDigest(surface: Pick<Surface, 'canvas' | 'ctx'>): Promise<string> {
+  const { width, height } = surface.canvas;
+  const data = surface.ctx.getImageData(0, 0, width, height).data;
+  const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', data));
+  return Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 export function installPdfProbe(ws: Workspace): void {
@@ -18,6 +33,9 @@ export function installPdfProbe(ws: Workspace): void {
   let release: (() => void) | null = null;
   // page renders let through `releasePages` that have finished
   let heldDone = 0;
+  // names given to page rasters, so a test can follow one raster from page to page
+  const tags = new WeakMap<object, string>();
+  const cachedRaster = (page: number) => set.cache.get(page)?.image.source as object | undefined;
   ws.probes.register({
     id: 'pdf',
     slot: 'features',
@@ -42,6 +60,8 @@ export function installPdfProbe(ws: Workspace): void {
         thumbGeneration: () => set.thumbGeneration,
         pageCachePages: () => [...set.cache.keys()],
         heldRendersDone: () => heldDone,
+        /** The page raster given back for the next render, as [width, height], or null. */
+        spareRaster: () => spareRasterSize(ws),
       },
       act: {
         /**
@@ -60,21 +80,44 @@ export function installPdfProbe(ws: Workspace): void {
           try {
             const sizes = [];
             for (let n = 1; n <= pdf.pageCount; n += 1) sizes.push(await pdf.pageSize(n));
-            let raster: { w: number; h: number; pixels: number[][] } | null = null;
+            let raster: { w: number; h: number; pixels: number[][]; digest?: string } | null = null;
             if (render) {
-              const surface = await pdf.renderPage(render.page, render.longSide, (w, h) =>
-                ws.env.createSurface(w, h),
+              const surface = await pdf.renderPage(
+                render.page,
+                render.longSide,
+                (w, h) => ws.env.createSurface(w, h),
+                render.pace,
               );
               raster = {
                 w: surface.canvas.width,
                 h: surface.canvas.height,
                 pixels: render.pixels.map(([x, y]) => Array.from(surface.ctx.getImageData(x, y, 1, 1).data)),
               };
+              if (render.digest) raster.digest = await pixelDigest(surface);
+              releaseSurface(surface);
             }
             return { count: pdf.pageCount, labels: await pdf.pageLabels(), sizes, raster };
           } finally {
             await pdf.close();
           }
+        },
+        /** A digest of every pixel of a cached page image, or null when the page is not cached. */
+        pageImageDigest: async (page: number) => {
+          const image = set.cache.get(page)?.image;
+          const canvas = image?.source as Surface['canvas'] | undefined;
+          const ctx = canvas?.getContext('2d') as Surface['ctx'] | null | undefined;
+          return canvas && ctx ? pixelDigest({ canvas, ctx }) : null;
+        },
+        /** Names the raster of a cached page image; false when the page is not cached. */
+        tagPageRaster: (page: number, tag: string) => {
+          const raster = cachedRaster(page);
+          if (raster) tags.set(raster, tag);
+          return !!raster;
+        },
+        /** The name given to the raster a cached page image is now on, or null. */
+        pageRasterTag: (page: number) => {
+          const raster = cachedRaster(page);
+          return (raster && tags.get(raster)) ?? null;
         },
         showSheet: (i: number, save: boolean) => set.showSheet(i, save),
         /** Starts showing a sheet and answers at once, so a test can act while the set is busy. */

@@ -3,7 +3,7 @@ import type { SetRecord } from '../core/project/record';
 import type { Workspace } from '../core/workspace';
 import type { PdfHandle } from './pdfjs';
 import { ensurePdfLayer, readSavedSheets, type Sheet } from './sheets';
-import { rememberSheet, resetSet, showSheet } from './state';
+import { rememberSheet, resetSet, showSheet, sketchSize } from './state';
 
 /** Standard Base64 of the bytes, in pieces so a large PDF does not overflow the argument list. */
 export function toBase64(bytes: Uint8Array): string {
@@ -70,7 +70,7 @@ export async function openSavedSet(ws: Workspace, record: SetRecord): Promise<vo
   } finally {
     set.setBusy(false);
   }
-  resetSet(ws);
+  resetSet(ws, true);
   set.pdfSource = bytes;
   set.pdfHandle = handle;
   set.sourceName = typeof record.name === 'string' ? record.name : '';
@@ -78,5 +78,8 @@ export async function openSavedSet(ws: Workspace, record: SetRecord): Promise<vo
   set.uid = Math.max(0, ...sheets.map((s) => s.id));
   const stored = Number.isInteger(record.activeSheet) ? (record.activeSheet as number) : 0;
   const index = Math.min(sheets.length - 1, Math.max(0, stored));
-  if (!(await showSheet(ws, index, false))) throw new Error(ws.lastHint);
+  if (!(await showSheet(ws, index, false))) {
+    if (set.pdfHandle === handle && set.sheetIndex < 0) sketchSize(ws);
+    throw new Error(ws.lastHint);
+  }
 }

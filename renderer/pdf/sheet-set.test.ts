@@ -6,7 +6,13 @@ import { storedLayer, testWorkspace } from '../../test/helpers/workspace';
 import { installGuides } from '../drafting/guides/install';
 import { sheetWidthMM as penSheetWidthMM } from '../ink/pens/state';
 import { installPdfSheets } from './install';
-import { PAGE_CACHE_BYTES, type PageImage, trimPageCache } from './page-images';
+import {
+  PAGE_CACHE_BYTES,
+  type PageImage,
+  SPARE_KEPT_MS,
+  spareRasterSize,
+  trimPageCache,
+} from './page-images';
 import type { PdfHandle } from './pdfjs';
 import { ensurePdfLayer, type Sheet, sheetsFromPages } from './sheets';
 import { rememberSheet, showSheet } from './state';
@@ -266,6 +272,21 @@ describe('the saved set record', () => {
     expect(set.sheets.length).toBe(3);
   });
 
+  it('opens a set whose stored sheet does not render with no sheet shown, at a sketch size', async () => {
+    const { ws } = setWorkspace();
+    await showSheet(ws, 0, false);
+    const record = ws.hooks.kvSetRecord!()!;
+    // the set open before shows a sheet of another size
+    const other = setWorkspace(fakePdf(new Set([1])));
+    await showSheet(other.ws, 1, false);
+    await expect(other.ws.hooks.kvOpenSavedSet!(record)).rejects.toThrow(
+      'Could not render sheet: bad page stream',
+    );
+    expect([other.set.sheetIndex, other.set.sheets.length, other.ws.W, other.ws.H, other.ws.quality]).toEqual(
+      [-1, 3, 1600, 1000, 1],
+    );
+  });
+
   it('refuses sheet records the PDF cannot back and keeps the open set', async () => {
     const { ws } = setWorkspace();
     await showSheet(ws, 0, false);
@@ -311,6 +332,44 @@ describe('the page image cache', () => {
       expect([...cache.keys()]).toEqual(kept);
       expect(released.length).toBe(sizes.length - kept.length);
     }
+  });
+});
+
+describe('page rasters that leave the cache', () => {
+  const raster = (ws: ReturnType<typeof setWorkspace>['ws'], page: number) =>
+    ws.pdf.cache.get(page)!.image.source as unknown as { width: number; height: number };
+
+  it('wait, one at a time, for the next render of their size, and are freed when none comes', async () => {
+    const { ws, env, set } = setWorkspace();
+    await showSheet(ws, 0, false);
+    await showSheet(ws, 1, true);
+    const first = raster(ws, 1);
+    const second = raster(ws, 2);
+    // page 3 pushes both others out: only the last given back is kept, the other is freed at once
+    await showSheet(ws, 2, true);
+    expect([[...set.cache.keys()], spareRasterSize(ws), first.width]).toEqual([[3], [4200, 2800], 0]);
+    // page 2 comes back on its own raster and pushes page 3 out, whose raster is freed once the
+    // wait is over
+    await showSheet(ws, 1, true);
+    expect([raster(ws, 2) === second, [...set.cache.keys()], spareRasterSize(ws)]).toEqual([
+      true,
+      [2],
+      [3246, 4200],
+    ]);
+    env.advance(SPARE_KEPT_MS - 1);
+    expect(spareRasterSize(ws)).toEqual([3246, 4200]);
+    env.advance(1);
+    expect(spareRasterSize(ws)).toBeNull();
+  });
+
+  it('are freed at once when the set is left for a sketch', async () => {
+    const { ws, set } = setWorkspace();
+    await showSheet(ws, 1, false);
+    await showSheet(ws, 2, true);
+    const shown = raster(ws, 3);
+    expect(spareRasterSize(ws)).toEqual([4200, 2800]);
+    ws.hooks.kvLeaveSet!();
+    expect([spareRasterSize(ws), shown.width, set.cache.size]).toEqual([null, 0, 0]);
   });
 });
 

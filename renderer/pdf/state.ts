@@ -3,7 +3,7 @@
 // view and the view state other features keep per sheet (the drawing guide); undo never crosses
 // sheets.
 import type { Workspace } from '../core/workspace';
-import { type PageImage, pageImageFor, releaseImage } from './page-images';
+import { freeSpareRaster, type PageImage, pageImageFor, releaseImage, retireImage } from './page-images';
 import type { PasswordPrompt, PdfHandle } from './pdfjs';
 import { ensurePdfLayer, type Sheet, type SheetView, sheetSize } from './sheets';
 
@@ -154,7 +154,15 @@ export async function showSheet(ws: Workspace, i: number, save: boolean): Promis
     ws.calibration = null;
     ws.hooks.setLastLine?.(null);
     const { w, h } = sheetSize(sheet);
-    ws.setSize(w, h, 2);
+    // page buffers already of the sheet's size are kept: a resize reallocates and clears all three
+    const kept =
+      ws.W === w &&
+      ws.H === h &&
+      ws.quality === 2 &&
+      ws.page.canvas.width === Math.max(1, Math.round(w * 2)) &&
+      ws.page.canvas.height === Math.max(1, Math.round(h * 2));
+    if (kept) ws.resize();
+    else ws.setSize(w, h, 2);
     // the swap resets zoom and pan and empties both histories; the sheet's own view comes after
     ws.replaceDocument(doc);
     const view = sheet.view;
@@ -176,10 +184,25 @@ export async function showSheet(ws: Workspace, i: number, save: boolean): Promis
   }
 }
 
-/** Closes the set: caches and the rasteriser document go, the drawing size is a sketch's again. */
-export function resetSet(ws: Workspace): void {
+/** The drawing size of a sketch, which a workspace without a set shows. */
+export function sketchSize(ws: Workspace): void {
+  ws.setSize(1600, 1000, 1);
+}
+
+/**
+ * Closes the set: caches and the rasteriser document go, the drawing size is a sketch's again.
+ * With `sheetFollows` the caller shows a sheet of a new set next and the size is left for that
+ * sheet to set (resizing the page buffers twice costs a reallocation and a frame each); the
+ * caller gives the sketch its size when no sheet could be shown.
+ */
+export function resetSet(ws: Workspace, sheetFollows = false): void {
   const set = ws.pdf;
-  for (const entry of set.cache.values()) releaseImage(entry.image);
+  // a set that follows renders its first page on one of these rasters; otherwise they go now
+  if (sheetFollows) for (const entry of set.cache.values()) retireImage(ws, entry);
+  else {
+    for (const entry of set.cache.values()) releaseImage(entry.image);
+    freeSpareRaster(ws);
+  }
   void set.pdfHandle?.close().catch(() => {});
   // the raster, preview and brush caches hold pixels of the set's sheets
   if (ws.hooks.kvReleaseProjectCaches) ws.hooks.kvReleaseProjectCaches();
@@ -197,7 +220,7 @@ export function resetSet(ws: Workspace): void {
     thumbGeneration: set.thumbGeneration + 1,
     sizesPending: 0,
   });
-  ws.setSize(1600, 1000, 1);
+  if (!sheetFollows) sketchSize(ws);
   set.sheetStatus = '';
   set.updateNav();
 }
