@@ -85,6 +85,13 @@ describe('screen smoothing', () => {
     const quality = () => ws.ctx!.imageSmoothingQuality;
     ws.render();
     env.flushFrames();
+    // the first frame of a document comes at the default smoothing too, refined at rest
+    expect(quality()).toBe('low');
+    env.advance(REFINE_AFTER_MS);
+    env.flushFrames();
+    expect(quality()).toBe('high');
+    ws.render();
+    env.flushFrames();
     expect(quality()).toBe('high');
     ws.zoomAt(1.25);
     env.flushFrames();

@@ -41,6 +41,7 @@ export function installView(ws: Workspace): void {
   let refineTimer: number | null = null;
   let refining = false;
   let wasLive = false;
+  let shownDoc: unknown = null;
   const cancelRefine = () => {
     if (refineTimer !== null) ws.env.clearTimer(refineTimer);
     refineTimer = null;
@@ -140,9 +141,12 @@ export function installView(ws: Workspace): void {
     ctx.fillStyle = '#ffffff';
     ctx.fillRect(t.x, t.y, pw, ph);
     ctx.restore();
-    // The frame that ends a stroke or drag is drawn like its frames, and refined once at rest.
+    // The frame that ends a stroke or drag is drawn like its frames, and refined once at rest; so
+    // is the first frame of a document just shown, which should come as soon as it can.
     const live = !!ws.stroke || !!ws.drag;
-    const moving = live || (wasLive && !refining) || (ws.kvNavigationFrame && !refining);
+    const first = ws.doc !== shownDoc;
+    shownDoc = ws.doc;
+    const moving = live || ((wasLive || first || ws.kvNavigationFrame) && !refining);
     wasLive = live;
     refining = false;
     ctx.imageSmoothingEnabled = true;

@@ -50,6 +50,9 @@ declare module '../workspace' {
   }
 }
 
+/** How long the view rests after the first frame of a document before the page raster is built. */
+export const RASTER_AFTER_MS = 250;
+
 export function installRasterCache(ws: Workspace): RasterState {
   const env = ws.env;
   const st: RasterState = {
@@ -191,6 +194,32 @@ export function installRasterCache(ws: Workspace): RasterState {
   // Leaving a project gives every cache back, each feature's through the release chain.
   ws.cacheRelease.register({ id: 'rasterCache', slot: 'raster', fn: releaseAll });
   const firstPaint = installFirstPaint(ws, st);
+  // The first frame of a document just shown is composed plainly: the raster around the active
+  // layer only serves a stroke, and is built once the view has rested (or by the first stroke).
+  let fresh = false;
+  let buildTimer: number | null = null;
+  const buildAtRest = () => {
+    buildTimer = null;
+    if (st.raster || ws.stroke || ws.drag || ws.queued || ws.pageDirty || !st.pageReady) return;
+    if (h.kvExactFrame?.() ?? false) return;
+    if (interactionBusy(ws, activity)) {
+      buildTimer = env.setTimer(buildAtRest, RASTER_AFTER_MS);
+      return;
+    }
+    st.layers.beginPass();
+    try {
+      // the page buffer is composed again with the same pixels, now from kept bitmaps
+      const raster = buildRaster(ws, st, shownLayers(ws, true), fillInk, false);
+      if (raster) {
+        st.raster = raster;
+        st.stats.cacheBuilds++;
+      }
+    } catch (error) {
+      dropRaster(st);
+      st.pageReady = false;
+      console.warn('Building the page raster failed', error);
+    }
+  };
   provide(ws, 'kvHoldFrame', 'core/raster', firstPaint.held);
   provide(ws, 'kvReleaseProjectCaches', 'core/raster', () => runAll(ws.cacheRelease));
   ws.changes.register({
@@ -201,6 +230,7 @@ export function installRasterCache(ws: Workspace): RasterState {
       if (change.type === 'documentReplaced') {
         releaseAll();
         firstPaint.start();
+        fresh = true;
       } else if (change.type === 'objectAdded' && h.kvCommitRaster) {
         const commit = h.kvCommitRaster;
         measure(ws, 'stroke commit', () => commit(change.object, change.layer));
@@ -263,7 +293,14 @@ export function installRasterCache(ws: Workspace): RasterState {
         st.stats.legacyFrames++;
         // An export's page is not the screen's: the next frame composes again.
         if (!screen) ws.pageDirty = true;
+      } else if (fresh && !ws.stroke && !st.raster) {
+        fresh = false;
+        composePlain(ws, includeLive, respectIsolation);
+        st.stats.legacyFrames++;
+        if (buildTimer !== null) env.clearTimer(buildTimer);
+        buildTimer = env.setTimer(buildAtRest, RASTER_AFTER_MS);
       } else {
+        fresh = false;
         composeCached(ws, st, fillInk, includeLive);
       }
       ok = true;

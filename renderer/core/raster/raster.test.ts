@@ -10,6 +10,7 @@ import { announce } from '../changes';
 import type { DrawObject, Layer } from '../types';
 import type { Workspace } from '../workspace';
 import { firstDifference, makePlain, pagePixels, pointer, referencePage } from './fixtures';
+import { RASTER_AFTER_MS } from './install';
 import { LAYER_RASTER_MIN_OBJECTS, LayerRasters } from './layer-cache';
 
 /** The stencil kinds, and a page reference whose image comes and goes (as a sheet's does). */
@@ -188,6 +189,36 @@ describe('page raster', () => {
     env.flushFrames();
     expect(stats().navigationHits).toBe(hits + 1);
     same();
+  });
+
+  it('composes the first frame of a new document plainly and builds the raster once the view rests', () => {
+    const { ws, env, stats, same, p } = setup();
+    const doc = (n: number) => ({
+      ...ws.doc,
+      layers: [Object.assign(ws.makeLayer('A'), { strokes: Array.from({ length: n }, (_, i) => line(i)) })],
+    });
+    ws.replaceDocument(doc(6));
+    env.flushFrames();
+    const built = stats().cacheBuilds;
+    same();
+    env.advance(RASTER_AFTER_MS);
+    expect(stats().cacheBuilds).toBe(built + 1);
+    expect(env.pendingFrames()).toBe(0);
+    same();
+    // a stroke before the view rests builds the raster itself, and the rest then builds nothing
+    ws.replaceDocument(doc(8));
+    env.flushFrames();
+    p.down(30, 40);
+    p.move(120, 90);
+    env.flushFrames();
+    same();
+    p.up(150, 100);
+    env.flushFrames();
+    same();
+    const during = stats().cacheBuilds;
+    env.advance(RASTER_AFTER_MS * 4);
+    expect(stats().cacheBuilds).toBe(during);
+    expect(stats().committedStrokes).toBe(1);
   });
 
   it('refuses a page whose bitmaps exceed the budget and still draws the plain pixels', () => {
