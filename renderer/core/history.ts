@@ -339,12 +339,28 @@ export function trimStack(stack: Snapshot[], estimate = new StackEstimate()): vo
   }
 }
 
+/** The object texts of each workspace's history, for writers of the whole document. */
+const textsOf = new WeakMap<object, ObjectTexts>();
+
+/**
+ * The text of a committed drawing object as `JSON.stringify` writes it: the one the history keeps
+ * (made now when there is none, and then shared by the next checkpoint); undefined when the
+ * workspace has no history or the kept text holds references to large texts.
+ */
+export function objectText(ws: object, o: DrawObject): string | undefined {
+  const texts = textsOf.get(ws);
+  if (!texts || !isRecord(o)) return undefined;
+  const p = texts.piece(o);
+  return p.assets.length === 0 ? p.text : undefined;
+}
+
 export function installHistory(ws: Workspace): void {
   const undoStack = ws.undoStack as Snapshot[];
   const redoStack = ws.redoStack as Snapshot[];
   const undoBytes = new StackEstimate();
   const redoBytes = new StackEstimate();
   const texts = new ObjectTexts();
+  textsOf.set(ws, texts);
 
   // An announced edit drops the texts it makes stale.
   ws.changes.register({

@@ -4,6 +4,7 @@
 import { galleryData } from '../core/project/record';
 import type { Workspace } from '../core/workspace';
 import { hasContent } from './record';
+import { isText } from './text';
 
 export const AUTOSAVE_MS = 5000;
 export const IDLE_WAIT_MS = 2000;
@@ -48,10 +49,14 @@ export function unsavedWork(ws: Workspace): boolean {
   const lib = ws.library;
   if (lib.galleryDirty || lib.galleryWriting || ws.stroke || ws.drag) return true;
   if (lib.gallerySuspended || lib.gallerySwitching || (ws.hooks.kvSetBusy?.() ?? false)) return false;
-  if (lib.galleryId === null && lib.galleryLast === '' && !hasContent(ws.doc, ws.hooks.kvInSet?.() ?? false))
+  if (
+    lib.galleryId === null &&
+    lib.lastText.length === 0 &&
+    !hasContent(ws.doc, ws.hooks.kvInSet?.() ?? false)
+  )
     return false;
   try {
-    return JSON.stringify(galleryData(ws)) !== lib.galleryLast;
+    return !isText(JSON.stringify(galleryData(ws)), lib.lastText);
   } catch {
     return true;
   }

@@ -13,16 +13,31 @@ import { hasContent, readRecord } from './record';
 import { STATUS } from './state';
 import { installLibraryControls } from './status-controls';
 import { detach, galleryStore, markDirty, safeSwitch } from './store';
+import { keptText } from './text';
+import { pageWriter, workerWriter } from './writer';
 
 const inSet = (ws: Workspace) => ws.hooks.kvInSet?.() ?? false;
 
+/** The browser's own database with workers beside it: the writes go to a worker. */
+const workerWanted = (ws: Workspace) =>
+  typeof Worker === 'function' &&
+  ws.env.indexedDB !== null &&
+  ws.env.indexedDB === (globalThis as { indexedDB?: IDBFactory }).indexedDB;
+
 export function installLibrary(ws: Workspace): void {
+  const db = new ProjectDatabase(() => ws.env.indexedDB);
   let dialog: LibraryDialog | null = null;
   let showStatus: (text: string) => void = () => {};
   ws.library = {
     galleryId: null,
     galleryFolder: '',
-    galleryLast: '',
+    lastText: keptText(''),
+    get galleryLast() {
+      return this.lastText.text;
+    },
+    set galleryLast(text: string) {
+      this.lastText = keptText(text);
+    },
     galleryDirty: false,
     galleryRevision: 0,
     galleryWriting: false,
@@ -32,7 +47,8 @@ export function installLibrary(ws: Workspace): void {
     lastShape: null,
     status: STATUS.initial,
     pending: null,
-    db: new ProjectDatabase(() => ws.env.indexedDB),
+    db,
+    writer: workerWanted(ws) ? workerWriter(db) : pageWriter(db),
     wallClock: () => Date.now(),
     galleryStore: (force = false) =>
       measureAsync(

@@ -18,7 +18,7 @@ export function installLibraryProbe(ws: Workspace): void {
         library: () => ({
           galleryId: lib.galleryId,
           galleryFolder: lib.galleryFolder,
-          galleryLastLength: lib.galleryLast.length,
+          galleryLastLength: lib.lastText.length,
           galleryDirty: lib.galleryDirty,
           galleryRevision: lib.galleryRevision,
           galleryWriting: lib.galleryWriting,
@@ -27,6 +27,7 @@ export function installLibraryProbe(ws: Workspace): void {
           status: lib.status,
           dialogOpen: lib.dialogOpen(),
           unsaved: ws.hooks.kvUnsavedWork?.() ?? false,
+          writtenBy: lib.writer.where(),
         }),
       },
       act: {
@@ -51,6 +52,23 @@ export function installLibraryProbe(ws: Workspace): void {
           return r && entry ? lib.galleryLoad(recoveryCopy(r, entry)) : false;
         },
         libraryDelete: (id: string) => lib.db.delete(id),
+        /**
+         * An edit in place as the tools announce one: the colour of the active layer's first
+         * object, announced for the object alone or for the whole layer.
+         */
+        libraryRecolour: (color: string, whole = false) => {
+          ws.checkpoint();
+          const layer = ws.current();
+          const o = layer?.strokes[0];
+          if (!layer || !o) return;
+          (o as { color?: string }).color = color;
+          announce(
+            ws,
+            whole
+              ? { type: 'layerChanged', layer: layer.id }
+              : { type: 'objectChanged', layer: layer.id, object: o },
+          );
+        },
         /** An edit as the tools make one: a checkpoint, then a line on the active layer. */
         libraryEdit: (points = 2) => {
           ws.checkpoint();

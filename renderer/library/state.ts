@@ -2,6 +2,8 @@
 import type { ProjectDatabase, ProjectRecord } from './db';
 import type { ProjectShape } from './history';
 import type { RecoveryCopy } from './record';
+import type { KeptText } from './text';
+import type { ProjectWriter } from './writer';
 
 export const STATUS = {
   initial: 'Local autosave',
@@ -20,7 +22,10 @@ export const STATUS = {
 export interface LibrarySlice {
   galleryId: string | null;
   galleryFolder: string;
+  /** `lastText` as one text. Setting it keeps the new text as one piece. */
   galleryLast: string;
+  /** The serialised project as last written to (or read from) the record, in its pieces. */
+  lastText: KeptText;
   galleryDirty: boolean;
   galleryRevision: number;
   galleryWriting: boolean;
@@ -34,6 +39,8 @@ export interface LibrarySlice {
   /** The write running now, which the next one waits for. */
   pending: Promise<boolean> | null;
   db: ProjectDatabase;
+  /** Runs the write transaction (in a worker where the browser has one). */
+  writer: ProjectWriter;
   /** Wall-clock milliseconds since the epoch, for `updated`. */
   wallClock(): number;
   galleryStore(force?: boolean): Promise<boolean>;

@@ -1,16 +1,18 @@
 // Writing the open project into its record: one write at a time, a change made during a write
 // keeps the project dirty, and every failure is reported and never stops the drawing.
-import { measure, measureAsync } from '../core/metrics';
+import { objectText } from '../core/history';
+import { addMeasurement, measure, measureAsync } from '../core/metrics';
 import { galleryData } from '../core/project/record';
+import type { DrawObject } from '../core/types';
 import type { Workspace } from '../core/workspace';
-import type { ProjectRecord } from './db';
-import { nextHistory, type ProjectShape } from './history';
+import type { ProjectShape } from './history';
 import { previewData } from './preview';
-import { shapeOf, withoutSource } from './project-text';
+import { shapeOf } from './project-text';
 import { hasContent, kindOf, newId, pagesOf, UNTITLED } from './record';
-import { type Pacer, serialise } from './serialise';
+import { type Pacer, SLICE_MS, serialiseParts } from './serialise';
 import { STATUS } from './state';
-import { writeProject } from './write';
+import type { RecordFields } from './store-worker';
+import { keptText, sameText } from './text';
 
 export const STORE_TEXTS = {
   couldNotSave: (m: string) => `Could not save locally: ${m}`,
@@ -20,11 +22,24 @@ export const STORE_TEXTS = {
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/**
+ * A turn of the event loop: a posted message where there is one (a new task of ordinary priority
+ * without the clamping of nested timers), else a timer.
+ */
+function turn(ws: Workspace): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => ws.env.setTimer(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 export function pacerFor(ws: Workspace): Pacer {
-  return {
-    now: () => ws.env.now(),
-    pause: () => new Promise<void>((resolve) => ws.env.setTimer(resolve, 0)),
-  };
+  return { now: () => ws.env.now(), pause: () => turn(ws) };
 }
 
 const inSet = (ws: Workspace) => ws.hooks.kvInSet?.() ?? false;
@@ -39,7 +54,7 @@ export function detach(ws: Workspace, last = ''): void {
   const lib = ws.library;
   lib.galleryId = null;
   lib.galleryFolder = '';
-  lib.galleryLast = last;
+  lib.lastText = keptText(last);
   lib.lastShape = null;
 }
 
@@ -80,8 +95,10 @@ async function storeOnce(ws: Workspace, force: boolean): Promise<boolean> {
     // another PDF imported over the attached project is another project
     if (lib.galleryId !== null && !sameProject(lib.lastShape, shape)) detach(ws);
     const doc = ws.doc;
-    const text = await serialise(project, pacerFor(ws));
-    if (!force && text === lib.galleryLast) {
+    const pacer = pacerFor(ws);
+    // unchanged objects are written with the text the undo history keeps of them
+    const text = await serialiseParts(project, pacer, (o) => objectText(ws, o as DrawObject));
+    if (!force && (await sameText(text, lib.lastText, pacer, SLICE_MS))) {
       lib.galleryDirty = moved();
       lib.setStatus(lib.galleryDirty ? STATUS.pending : STATUS.saved);
       return true;
@@ -89,32 +106,27 @@ async function storeOnce(ws: Workspace, force: boolean): Promise<boolean> {
     lib.setStatus(STATUS.saving);
     const thumb = await measure(ws, 'library preview encoding', () => previewData(ws, doc)).catch(() => '');
     const attached = lib.galleryId !== null;
-    const last = lib.galleryLast;
+    const last = lib.lastText;
     const lastShape = lib.lastShape;
     const name = typeof project.name === 'string' && project.name !== '' ? project.name : UNTITLED;
-    const record: ProjectRecord = {
+    const record: RecordFields = {
       id: lib.galleryId ?? newId(),
       name,
       folder: lib.galleryFolder,
       updated: lib.wallClock(),
       kind: kindOf(project),
       pages: pagesOf(project),
-      json: text,
       thumb,
-      history: [],
     };
-    await measureAsync(ws, 'local database write', () =>
-      writeProject(lib.db, record, {
-        attached,
-        last,
-        history: (stored) =>
-          measure(ws, 'recovery history', () =>
-            nextHistory(stored, lastShape, shape ?? { set: false, source: null }, () => withoutSource(last)),
-          ),
-      }),
+    const written = await measureAsync(ws, 'local database write', () =>
+      lib.writer.write(
+        { record, text, last, attached, lastShape, shape: shape ?? { set: false, source: null } },
+        pacer,
+      ),
     );
+    if (written.historyMs !== null) addMeasurement(ws, 'recovery history', written.historyMs);
     lib.galleryId = record.id;
-    lib.galleryLast = text;
+    lib.lastText = text;
     lib.lastShape = shape;
     lib.galleryDirty = moved();
     const time = new Date(record.updated).toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' });
