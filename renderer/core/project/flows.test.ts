@@ -442,4 +442,35 @@ describe('the project text written in pieces', () => {
     expect(streamed.join('')).toBe(request.json);
     expect(JSON.parse(request.json)).toMatchObject({ version: 1, name: 'Site' });
   });
+
+  it("writes the open layers' objects with their kept texts, in pieces of bounded length", async () => {
+    const objects = Array.from({ length: 6000 }, (_, i) => ({
+      tool: 'pen',
+      i,
+      points: Array.from({ length: 12 }, (_, k) => ({ x: i + k / 7, y: k, p: 0.5 })),
+    }));
+    const sheetObject = { tool: 'pen', points: [] };
+    const record = {
+      version: 2,
+      layers: [{ id: 1, strokes: objects }],
+      sheets: [{ state: { layers: [{ id: 1, strokes: [sheetObject] }] } }],
+    };
+    const asked: unknown[] = [];
+    // kept texts of the same length as the objects' own, so the result stays comparable
+    const textOf = (o: object) => {
+      asked.push(o);
+      return JSON.stringify(o).replace('"pen"', '"ink"');
+    };
+    const out: string[] = [];
+    // a clock that never moves: only the length cuts the pieces
+    for await (const piece of projectText(record, () => 0, 5, textOf)) out.push(piece);
+    expect(out.join('')).toBe(
+      JSON.stringify(record).replaceAll('"pen"', '"ink"').replace('"ink","points":[]', '"pen","points":[]'),
+    );
+    expect(asked).toHaveLength(objects.length);
+    expect(asked).not.toContain(sheetObject);
+    expect(out.length).toBeGreaterThan(1);
+    // a piece ends with the first object's text that takes it past 1 Mi characters
+    for (const piece of out.slice(0, -1)) expect(piece.length).toBeLessThan((1 << 20) + 1024);
+  });
 });

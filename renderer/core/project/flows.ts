@@ -1,5 +1,7 @@
 // New, Open and Save of project files, and the project name.
+import { objectText } from '../history';
 import { nestsTooDeep, newSketch, repairLayerIds, SKETCH_H, SKETCH_W, UNTITLED } from '../model';
+import type { DrawObject } from '../types';
 import type { Workspace } from '../workspace';
 import './hooks';
 import { kvReadProjectFile, SKETCH_TEXT_LIMIT, SKETCH_TOO_LARGE } from './read';
@@ -128,6 +130,8 @@ const LONG_TEXT = 256 * 1024;
 const LONG_LIST = 8192;
 /** Milliseconds of writing between two pauses, so no task of a save holds the page for long. */
 export const WRITE_SLICE_MS = 4;
+/** Characters of one piece of the text at most (joining a piece is one task). */
+const PIECE_CHARS_MAX = 1 << 20;
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> => {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
@@ -173,6 +177,9 @@ function bulky(v: unknown, key: string, depth = 0): boolean {
   return false;
 }
 
+/** The kept text of a drawing object, exactly as `JSON.stringify` writes it, where there is one. */
+type ObjectTextOf = (o: object) => string | undefined;
+
 /** Cuts a long string between characters, never inside a surrogate pair. */
 function* textSlices(text: string): Generator<string> {
   for (let at = 0; at < text.length; ) {
@@ -188,7 +195,13 @@ function* textSlices(text: string): Generator<string> {
  * Writes `v` as JSON into `out`, exactly as `JSON.stringify` writes it, descending only into what
  * is bulky; it yields between the parts, where the writer may pause.
  */
-function* writeJson(v: unknown, key: string, out: string[], open: Set<object>): Generator<void> {
+function* writeJson(
+  v: unknown,
+  key: string,
+  out: string[],
+  open: Set<object>,
+  textOf?: ObjectTextOf,
+): Generator<void> {
   if (!bulky(v, key)) {
     out.push(JSON.stringify(v) ?? 'null');
     return;
@@ -207,11 +220,15 @@ function* writeJson(v: unknown, key: string, out: string[], open: Set<object>): 
   open.add(o);
   if (Array.isArray(o)) {
     out.push('[');
+    // a layer's drawing objects are written with the text the undo history keeps of each
+    const kept = key === 'strokes' ? textOf : undefined;
     for (let i = 0; i < o.length; i++) {
       if (i > 0) out.push(',');
       const e: unknown = o[i];
-      if (unwritten(e)) out.push('null');
-      else yield* writeJson(e, String(i), out, open);
+      const text = kept && typeof e === 'object' && e !== null ? kept(e) : undefined;
+      if (text !== undefined) out.push(text);
+      else if (unwritten(e)) out.push('null');
+      else yield* writeJson(e, String(i), out, open, textOf);
       yield;
     }
     out.push(']');
@@ -224,7 +241,8 @@ function* writeJson(v: unknown, key: string, out: string[], open: Set<object>): 
       if (unwritten(e)) continue;
       out.push(first ? `${JSON.stringify(k)}:` : `,${JSON.stringify(k)}:`);
       first = false;
-      yield* writeJson(e, k, out, open);
+      // only the open drawing's own layers: a set's other sheets keep objects the history does not
+      yield* writeJson(e, k, out, open, key === '' && k !== 'layers' ? undefined : textOf);
     }
     out.push('}');
   }
@@ -254,19 +272,27 @@ export async function* projectText(
   record: unknown,
   now: () => number,
   sliceMs: number = WRITE_SLICE_MS,
+  textOf?: ObjectTextOf,
 ): AsyncGenerator<string> {
   const out: string[] = [];
-  const walk = writeJson(record, '', out, new Set());
+  const walk = writeJson(record, '', out, new Set(), textOf);
   // the first slice starts in a task of its own, apart from whatever asked for the text
   await pause();
   let start = now();
+  // characters in `out` up to part `counted`: a piece is also cut once it is long, as kept texts
+  // come faster than the time check would cut them
+  let chars = 0;
+  let counted = 0;
   try {
     for (;;) {
       const step = walk.next();
       if (step.done) break;
-      if (now() - start < sliceMs) continue;
+      for (; counted < out.length; counted++) chars += out[counted]!.length;
+      if (now() - start < sliceMs && chars < PIECE_CHARS_MAX) continue;
       yield out.join('');
       out.length = 0;
+      chars = 0;
+      counted = 0;
       await pause();
       start = now();
     }
@@ -318,7 +344,12 @@ export async function saveProject(ws: Workspace, saveAs: boolean, nameField?: st
       get json() {
         return wholeText(record);
       },
-      stream: projectText(record, () => ws.env.now()),
+      stream: projectText(
+        record,
+        () => ws.env.now(),
+        WRITE_SLICE_MS,
+        (o) => objectText(ws, o as DrawObject),
+      ),
       name: projectSaveName(record.name),
       key,
       saveAs,
