@@ -33,6 +33,7 @@ await esbuild.build({
       if (mode === 'shell') {
         const { startShell } = await import(${JSON.stringify(join(root, 'main/shell.ts'))});
         const { scriptedDialogs } = await import(${JSON.stringify(join(root, 'main/host/dialogs/index.ts'))});
+        const loaded = performance.now();
         const r = await startShell({ headless: headless === '1', dataDir, dialogs: scriptedDialogs(),
           browserPath: ${JSON.stringify(browser)}, argv: [],
           bridgeScriptPath: ${JSON.stringify(join(dist, 'main/bridge-page.js'))},
@@ -44,8 +45,21 @@ await esbuild.build({
           clearTimeout(timer);
         }
         const ms = performance.now();
+        // Where the time went, on this process's clock: the page's own timings of its load.
+        const host = r.shell.state.win;
+        const timing = await host.connection.send('Runtime.evaluate', {
+          returnByValue: true,
+          contextId: host.mainWorld(),
+          expression: \`(() => {
+            const n = performance.getEntriesByType('navigation')[0];
+            const js = performance.getEntriesByType('resource').filter((e) => /\\.js$/.test(new URL(e.name).pathname));
+            return { origin: performance.timeOrigin, navigation: n.startTime, page: n.responseEnd,
+              scripts: Math.max(n.responseEnd, ...js.map((e) => e.responseEnd)) };
+          })()\`,
+        }, host.sessionId).then((e) => e.result.value, () => null);
+        const at = (t) => (timing ? timing.origin + t - performance.timeOrigin : NaN);
         await r.shell.quit();
-        console.log(JSON.stringify({ ms }));
+        console.log(JSON.stringify({ ms, phases: { loaded, navigation: at(timing?.navigation), page: at(timing?.page), scripts: at(timing?.scripts) } }));
       } else {
         const { launchBrowser } = await import(${JSON.stringify(join(root, 'main/host/launch.ts'))});
         const b = launchBrowser({ executable: ${JSON.stringify(browser)}, profile: dataDir + '/Browser',
@@ -97,7 +111,8 @@ function once(mode, headless, env) {
       `${mode} run failed (${r.status ?? r.signal ?? r.error?.message}): ${r.stderr || r.stdout}`,
     );
   }
-  return JSON.parse(line).ms;
+  const result = JSON.parse(line);
+  return mode === 'shell' ? result : result.ms;
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -106,14 +121,23 @@ function measure(label, headless, env = {}) {
   once('shell', headless, env); // warm the disk cache
   const shell = [];
   const alone = [];
+  const phases = [];
   for (let i = 0; i < runs; i++) {
     alone.push(once('chromium', headless, env));
-    shell.push(once('shell', headless, env));
+    const r = once('shell', headless, env);
+    shell.push(r.ms);
+    phases.push(r.phases);
   }
   const s = median(shell);
   const a = median(alone);
   console.log(
     `${label.padEnd(9)} shell to ready ${s.toFixed(0).padStart(5)} ms · Chromium alone ${a.toFixed(0).padStart(5)} ms`,
+  );
+  // medians of each moment since the process started: the shell's modules loaded, the window's
+  // navigation to the workspace page started, the page arrived, its last script arrived, ready
+  const m = (k) => median(phases.map((p) => p[k])).toFixed(0);
+  console.log(
+    `${''.padEnd(9)} modules loaded ${m('loaded')} · page requested ${m('navigation')} · page in ${m('page')} · scripts in ${m('scripts')} · ready ${s.toFixed(0)} ms`,
   );
   // the line format of bench/fixtures/report.ts
   const ratio = s / a;

@@ -234,6 +234,8 @@ export class Shell {
   /** The ready sequence: content handler, refusals, downloads, bridge, menu, window, queue, timer. */
   async ready(): Promise<void> {
     const o = this.options;
+    // The browser takes longest to start: the rest of the set-up is done while it does.
+    const browser = await this.launch();
     const script = bridgeScript(o.bridgeScriptPath ?? appFiles().bridgeScript, {
       binding: this.names.binding,
       receiver: this.names.receiver,
@@ -243,7 +245,6 @@ export class Shell {
     this.menus = this.makeMenus();
     // a copy killed while saving may have left its temporary file beside the usual projects
     void removeStaleTemporaries(this.documentsDir).catch(() => undefined);
-    const browser = await this.launch();
     const host = this.makeHost(browser, script);
     const ended = browser.exited.then((code) => {
       throw new Error(

@@ -23,6 +23,51 @@ import { installStudio } from './studio/install';
 
 export type FeatureInstall = (ws: Workspace) => void;
 
+/** The members the view's measurement (`ws.resize`) sets from the page's layout. */
+const MEASURED = ['viewW', 'viewH', 'fitScale', 'dpr'] as const;
+
+/**
+ * The view's size comes from the page's layout, which the browser works out for the first frame
+ * anyway. Measured in that frame, the start does not stop for a layout of its own (one the frame
+ * would partly do again once the canvas took its size). Until then whatever asks for the size (a
+ * reading, a key, a command, a file handed over) has it measured at once: no one sees a view that
+ * has not been measured.
+ */
+function measureViewAtFirstFrame(ws: Workspace): void {
+  let owed = true;
+  const measure = () => {
+    if (!owed) return;
+    owed = false;
+    for (const key of MEASURED) {
+      Object.defineProperty(ws, key, {
+        value: ws[key],
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    }
+    ws.resize();
+  };
+  for (const key of MEASURED) {
+    let value = ws[key];
+    Object.defineProperty(ws, key, {
+      configurable: true,
+      enumerable: true,
+      get: () => {
+        if (!owed) return value;
+        measure();
+        return ws[key];
+      },
+      set: (v: number) => {
+        value = v;
+        measure();
+        ws[key] = v;
+      },
+    });
+  }
+  ws.env.requestFrame(measure);
+}
+
 export function startWorkspace(features: readonly FeatureInstall[]): Workspace {
   const root = document.getElementById('app') ?? document.body;
   const dom = buildScreen(root);
@@ -51,7 +96,9 @@ export function startWorkspace(features: readonly FeatureInstall[]): Workspace {
   applyStartPreset(ws);
   ws.hint(START_HINT);
   ws.sync();
-  ws.resize();
+  measureViewAtFirstFrame(ws);
+  // the first frame, drawn once the view is measured
+  ws.render();
   installCommands(ws);
   installCoreProbe(ws);
   publishProbe(ws);

@@ -2,7 +2,7 @@
 // folder, a named pipe on Windows); a later copy hands over its arguments and working folder
 // there and exits. The data folder is private to the user, so only the same user can connect.
 import { createHash } from 'node:crypto';
-import { chmodSync, mkdirSync, unlinkSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, unlinkSync } from 'node:fs';
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
@@ -109,7 +109,9 @@ export async function acquireInstanceLock(
   mkdirSync(dataFolder, { recursive: true, mode: 0o700 });
   const address = instanceAddress(dataFolder);
   for (let attempt = 0; attempt < 3; attempt++) {
-    if (await handOver(address, message)) return null;
+    // No socket file: no copy listens there (named pipes on Windows are not files)
+    const nobody = attempt === 0 && process.platform !== 'win32' && !existsSync(address);
+    if (!nobody && (await handOver(address, message))) return null;
     try {
       const server = await listen(address, onHandOver);
       return {

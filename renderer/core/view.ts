@@ -69,8 +69,11 @@ export function installView(ws: Workspace): void {
     ws.dpr = Math.min(DPR_MAX, Number.isFinite(ratio) && ratio > 0 ? ratio : 1);
     if (ws.dom) {
       const c = ws.dom.canvas;
-      c.width = Math.max(1, Math.round(ws.viewW * ws.dpr));
-      c.height = Math.max(1, Math.round(ws.viewH * ws.dpr));
+      const w = Math.max(1, Math.round(ws.viewW * ws.dpr));
+      const h = Math.max(1, Math.round(ws.viewH * ws.dpr));
+      // setting a canvas's size clears it, even to the size it has: a frame already drawn stays
+      if (c.width !== w) c.width = w;
+      if (c.height !== h) c.height = h;
       c.style.width = `${ws.viewW}px`;
       c.style.height = `${ws.viewH}px`;
     }
