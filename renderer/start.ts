@@ -81,15 +81,18 @@ export function startWorkspace(features: readonly FeatureInstall[]): Workspace {
     statusBar: dom.statusBar,
   });
   ws.ctx = dom.canvas.getContext('2d');
-  installActivityDom(ws);
-  installViewControls(ws);
-  installToolControls(ws);
-  installInputDom(ws);
-  installNavigation(ws);
-  installNavigationControls(ws);
-  installHistoryControls(ws);
-  installProjectControls(ws);
-  for (const install of features) install(ws);
+  const controls = ws.controls;
+  controls.batch(() => {
+    installActivityDom(ws);
+    installViewControls(ws);
+    installToolControls(ws);
+    installInputDom(ws);
+    installNavigation(ws);
+    installNavigationControls(ws);
+    installHistoryControls(ws);
+    installProjectControls(ws);
+    for (const install of features) install(ws);
+  });
   // the studio arranges what the features placed (and moves on whatever is placed after it)
   installStudio(ws);
   // the first pen preset is in hand before the workspace tells the shell it is ready

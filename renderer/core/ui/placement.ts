@@ -56,6 +56,9 @@ export class Placement {
   private readonly regions = new Map<RegionName, Chain<ChainName, HTMLElement>>();
   private readonly containers = new Map<RegionName, HTMLElement>();
   private readonly byId = new Map<string, HTMLElement>();
+  /** Inside `batch`: regions whose order is owed, their controls appended for now. */
+  private batching = 0;
+  private readonly owed = new Set<RegionName>();
 
   constructor(containers: Partial<Record<RegionName, HTMLElement>> = {}) {
     for (const [name, el] of Object.entries(containers) as [RegionName, HTMLElement][]) {
@@ -85,8 +88,31 @@ export class Placement {
     o.el.dataset.control = o.id;
     if (o.tags?.length) tagControl(o.el, ...o.tags);
     this.byId.set(o.id, o.el);
-    this.reflow(o.region);
+    if (this.batching > 0) {
+      // in the document at once, in its place once the batch ends
+      const container = this.containers.get(o.region);
+      if (container && o.el.parentElement !== container) container.append(o.el);
+      this.owed.add(o.region);
+    } else this.reflow(o.region);
     return o.el;
+  }
+
+  /**
+   * Runs `fn`, putting the controls it places in order once at its end instead of after each one:
+   * ordering a region costs the whole region, so placing many controls one by one costs their
+   * square. Inside, a placed control is already in its region, at the end.
+   */
+  batch<T>(fn: () => T): T {
+    this.batching++;
+    try {
+      return fn();
+    } finally {
+      if (--this.batching === 0) {
+        const owed = [...this.owed];
+        this.owed.clear();
+        for (const region of owed) this.reflow(region);
+      }
+    }
   }
 
   /** Places controls into one slot in the order given. */
