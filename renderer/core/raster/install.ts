@@ -196,7 +196,7 @@ export function installRasterCache(ws: Workspace): RasterState {
   const firstPaint = installFirstPaint(ws, st);
   // The first frame of a document just shown is composed plainly: the raster around the active
   // layer only serves a stroke, and is built once the view has rested (or by the first stroke).
-  let fresh = false;
+  let fresh = true;
   let buildTimer: number | null = null;
   const buildAtRest = () => {
     buildTimer = null;

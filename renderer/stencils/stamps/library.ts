@@ -18,9 +18,21 @@ const BUILT_IN = [
   { id: 'tree-elevation', name: 'Tree · elevation', seed: 51, style: 2 },
 ] as const;
 
-/** The built-in stamps, generated afresh (never stored). */
+/**
+ * The built-in stamps, generated afresh (never stored); each picture is drawn the first time it is
+ * asked for, not while the workspace starts.
+ */
 export const builtInStamps = (): StampEntry[] =>
-  BUILT_IN.map((b) => ({ id: b.id, name: b.name, src: treeArt(b.seed, b.style) }));
+  BUILT_IN.map((b) => {
+    let src: string | null = null;
+    const entry = { id: b.id, name: b.name } as StampEntry;
+    Object.defineProperty(entry, 'src', {
+      enumerable: true,
+      configurable: true,
+      get: () => (src ??= treeArt(b.seed, b.style)),
+    });
+    return entry;
+  });
 
 const STORED_SRC = /^data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/=\s]*$/;
 
