@@ -51,11 +51,11 @@ export function installFirstPaint(ws: Workspace, st: RasterState): FirstPaint {
     layer: Layer,
     w: number,
     h: number,
+    runs: number,
   ): Promise<ImageBitmap>[] | null => {
     check ??= ws.env.createSurface(1, 1).ctx;
     let numbers = 0;
     for (const o of layer.strokes) numbers += numbersFor(Array.isArray(o.points) ? o.points.length : 0);
-    const runs = workers.count;
     const parts: Promise<ImageBitmap>[] = [];
     const rec = new RecordingContext(
       w,
@@ -113,10 +113,15 @@ export function installFirstPaint(ws: Workspace, st: RasterState): FirstPaint {
     if (!workers) return;
     const w = ws.page.canvas.width;
     const h = ws.page.canvas.height;
+    // the workers' share of each layer by its objects: about one run per worker in all, as every
+    // run costs a page-sized bitmap to fill, hand back and lay down
+    let objects = 0;
+    for (const layer of big) objects += layer.strokes.length;
     for (const layer of big) {
+      const runs = Math.max(2, Math.round((workers.count * layer.strokes.length) / objects));
       const key = layerRasterKey(ws, st.layers, layer, w, h);
       if (!key) continue;
-      const parts = paintApart(workers, layer, w, h);
+      const parts = paintApart(workers, layer, w, h, runs);
       if (!parts) continue;
       pending++;
       since = ws.env.now();

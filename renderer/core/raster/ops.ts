@@ -28,6 +28,8 @@ export const OP = {
   setLineDash: 23,
   setString: 24,
   setNumber: 25,
+  /** lineTo after lineTo: a count, then the points. */
+  lines: 26,
 } as const;
 
 export const STRING_PROPS = [
@@ -87,6 +89,11 @@ export function replay(
         ctx.lineTo(ops[i]!, ops[i + 1]!);
         i += 2;
         break;
+      case OP.lines: {
+        const n = ops[i++]!;
+        for (let k = 0; k < n; k++, i += 2) ctx.lineTo(ops[i]!, ops[i + 1]!);
+        break;
+      }
       case OP.bezierCurveTo:
         ctx.bezierCurveTo(ops[i]!, ops[i + 1]!, ops[i + 2]!, ops[i + 3]!, ops[i + 4]!, ops[i + 5]!);
         i += 6;

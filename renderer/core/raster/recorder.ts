@@ -90,6 +90,29 @@ class OpWriter {
     this.n = n + 3;
   }
 
+  /** Where the count of the polyline being written stands, while nothing else follows it. */
+  private linesAt = -1;
+  private linesEnd = -1;
+
+  /** A lineTo: one more point of the polyline just written, or a new polyline of one point. */
+  lineTo(x: number, y: number): void {
+    if (this.n + 4 > this.ops.length) this.need(4);
+    const o = this.ops;
+    let n = this.n;
+    if (this.linesEnd === n && this.linesAt >= 0) {
+      o[this.linesAt]!++;
+    } else {
+      o[n] = OP.lines;
+      this.linesAt = n + 1;
+      o[n + 1] = 1;
+      n += 2;
+    }
+    o[n] = x;
+    o[n + 1] = y;
+    this.n = n + 2;
+    this.linesEnd = this.n;
+  }
+
   string(s: string): number {
     let i = this.stringIndex.get(s);
     if (i === undefined) {
@@ -503,7 +526,7 @@ export class RecordingContext {
   }
   lineTo(x: number, y: number): void {
     this.pathCall(false);
-    this.w.op2(OP.lineTo, x, y);
+    this.w.lineTo(x, y);
   }
   bezierCurveTo(a: number, b: number, c: number, d: number, e: number, f: number): void {
     this.pathCall(false);
