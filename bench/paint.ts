@@ -15,7 +15,7 @@ const STROKES = Number(process.env.PAINT_STROKES) || 100_000;
 const browser = await launchBrowser();
 try {
   const { page } = await openBenchWorkspace(browser, { viewport: { width: 1600, height: 1000 } });
-  const out = await page.evaluate((count) => {
+  const out = await page.evaluate(async (count) => {
     const ws = (globalThis as unknown as G).korvellaWorkspace;
     ws.setSize(1600, 1000, 1);
     let seed = 11;
@@ -94,6 +94,11 @@ try {
       ws.render();
       ws.draw();
       flush(ws.page);
+    });
+    // opening the sketch set the painting workers going; the repaints are timed once they are done
+    await new Promise<void>((resolve) => {
+      const look = () => (ws.hooks.kvHoldFrame?.() ? setTimeout(look, 20) : setTimeout(resolve, 300));
+      look();
     });
 
     // Repaint of one stroke, in batches of 200 so the canvas work is measured, not the call.

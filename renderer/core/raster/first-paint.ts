@@ -40,10 +40,10 @@ function cutsFor(ws: Workspace, layer: Layer, runs: number): number[] {
 }
 
 export function installFirstPaint(ws: Workspace, st: RasterState): FirstPaint {
+  let check: CanvasRenderingContext2D | null = null;
   let generation = 0;
   let pending = 0;
   let since = 0;
-  let check: CanvasRenderingContext2D | null = null;
 
   /** Records the layer, handing each run to the workers as it completes; null when it cannot be. */
   const paintApart = (
@@ -75,6 +75,8 @@ export function installFirstPaint(ws: Workspace, st: RasterState): FirstPaint {
         rec.beginObject();
         paintObject(ws, ctx, o);
       }
+      // a painter that caught a refusal itself still leaves its calls unwritten
+      if (rec.refused !== null) throw new Error(rec.refused);
       rec.finish();
       return parts;
     } catch {
