@@ -186,6 +186,9 @@ async function offerAtStart(ws: Workspace): Promise<void> {
   }
   if (!values.some((v) => readRecord(v) !== null)) return;
   if (hasContent(ws.doc, inSet(ws)) || ws.env.dialogs.anyOpen() || lib.galleryId !== null) return;
+  // a file handed over at start is opening (a switch, a set being imported): it is what the user
+  // asked for, and its own dialogs come next
+  if (lib.gallerySwitching || lib.gallerySuspended || (ws.hooks.kvSetBusy?.() ?? false)) return;
   offered = true;
   await lib.galleryShow();
 }
