@@ -128,12 +128,26 @@ export function sanitizeObject(kinds: Workspace['kinds'], o: unknown): boolean {
   return true;
 }
 
+/**
+ * Objects the depth check has just brought into range, so that the adoption of the same document
+ * that follows does not walk them again; forgotten by that adoption. The objects of a document
+ * read from a file belong to nothing else until it is adopted.
+ */
+let checked: WeakSet<object> | null = null;
+
 /** Whether some object of the layers nests deeper than the kinds allow. */
 export function nestsTooDeep(kinds: Workspace['kinds'], layers: readonly Layer[]): boolean {
+  const seen = new WeakSet<object>();
+  checked = null;
   for (const layer of layers) {
     if (!Array.isArray(layer.strokes)) continue;
-    for (const o of layer.strokes) if (isRecord(o) && !sanitizeObject(kinds, o)) return true;
+    for (const o of layer.strokes) {
+      if (!isRecord(o)) continue;
+      if (!sanitizeObject(kinds, o)) return true;
+      seen.add(o);
+    }
   }
+  checked = seen;
   return false;
 }
 
@@ -152,7 +166,7 @@ export function normalizeObjects(
       layer.strokes[kept++] = o;
       continue;
     }
-    if (!sanitizeObject(kinds, o)) continue;
+    if (!checked?.has(o) && !sanitizeObject(kinds, o)) continue;
     const n = kinds.normalize(o);
     if (n) layer.strokes[kept++] = n;
   }
@@ -167,9 +181,13 @@ export function normalizeObjects(
  */
 export function adoptLayers(ws: Workspace, trusted?: ReadonlySet<DrawObject>): number {
   const layers = ws.doc.layers;
-  for (const layer of layers) {
-    normalizeLayer(layer);
-    normalizeObjects(ws.kinds, layer, trusted);
+  try {
+    for (const layer of layers) {
+      normalizeLayer(layer);
+      normalizeObjects(ws.kinds, layer, trusted);
+    }
+  } finally {
+    checked = null;
   }
   // With repeated ids the top one of them is the one a file's "top layer active" meant.
   const activeLayer = layers.findLast((l) => l.id === ws.active);
