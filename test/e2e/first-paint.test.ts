@@ -74,6 +74,29 @@ describe('first painting of a large drawing', () => {
     await page.close();
   });
 
+  it('paints apart the strokes of the brush pens, which their painter draws through a scratch bitmap', async () => {
+    const { page } = await openWorkspace(browserOf(), { viewport: { width: 1400, height: 900 } });
+    // as the technical pen and a nib pen leave them
+    const pen = { brushEngine: 2, opacity: 1, softness: 0, lineType: 'solid', smoothness: 15 };
+    const brushed = (n: number, seed: number) =>
+      inkOf(n, seed).map((o, i) => ({
+        ...o,
+        ...pen,
+        tool: 'pen',
+        brush: i % 5 ? 'technical' : 'chisel',
+        constantWeight: i % 2 === 0,
+        paperWeightMM: 0.13 + (i % 4) * 0.1,
+        opacity: i % 7 ? 1 : 0.5,
+      }));
+    await openLarge(page, [
+      { name: 'Technical', strokes: brushed(2600, 23) },
+      { name: 'More', strokes: brushed(2200, 29) },
+    ]);
+    expect((await stats(page)).parallelLayers).toBe(2);
+    expect((await act<{ largest: number }>(page, 'plainDeviation')).largest).toBeLessThanOrEqual(ROUNDING);
+    await page.close();
+  });
+
   it('leaves to the page a layer it cannot follow; one that erases late is cut after its erasers', async () => {
     const { page } = await openWorkspace(browserOf(), { viewport: { width: 1400, height: 900 } });
     const lettered = inkOf(2500, 11);

@@ -30,6 +30,12 @@ export const OP = {
   setNumber: 25,
   /** lineTo after lineTo: a count, then the points. */
   lines: 26,
+  /** A fresh scratch bitmap of a width and height; the calls after it paint on it. */
+  scratch: 27,
+  /** The calls after it paint on the run's bitmap (0) or the scratch (1); then a spare number. */
+  target: 28,
+  /** The scratch drawn onto the run's bitmap: source and destination rectangles. */
+  drawScratch: 29,
 } as const;
 
 export const STRING_PROPS = [
@@ -58,13 +64,15 @@ const RULES = ['nonzero', 'evenodd'] as const;
 
 /** Plays the calls from `from` up to `to` onto `ctx`. */
 export function replay(
-  ctx: Ctx,
+  run: Ctx,
   ops: Float64Array,
   strings: readonly string[],
   from = 0,
   to = ops.length,
 ): void {
-  const c = ctx as unknown as Record<string, unknown>;
+  // the bitmap the calls paint on: the run's, or a scratch the painter draws from afterwards
+  let ctx: Ctx = run;
+  let scratch: OffscreenCanvasRenderingContext2D | null = null;
   let i = from;
   while (i < to) {
     const op = ops[i++];
@@ -94,6 +102,40 @@ export function replay(
         for (let k = 0; k < n; k++, i += 2) ctx.lineTo(ops[i]!, ops[i + 1]!);
         break;
       }
+      case OP.scratch: {
+        // one scratch for the whole run, as on the page: sized anew (which clears it and its
+        // state), or reset when it has the size already
+        const w = ops[i]!;
+        const h = ops[i + 1]!;
+        if (!scratch) scratch = new OffscreenCanvas(w, h).getContext('2d');
+        else if (scratch.canvas.width !== w || scratch.canvas.height !== h) {
+          scratch.canvas.width = w;
+          scratch.canvas.height = h;
+        } else scratch.reset();
+        if (!scratch) throw new Error('No scratch bitmap');
+        ctx = scratch;
+        i += 2;
+        break;
+      }
+      case OP.target:
+        ctx = ops[i] === 1 && scratch ? scratch : run;
+        i += 2;
+        break;
+      case OP.drawScratch:
+        if (!scratch) throw new Error('No scratch bitmap to draw');
+        ctx.drawImage(
+          scratch.canvas,
+          ops[i]!,
+          ops[i + 1]!,
+          ops[i + 2]!,
+          ops[i + 3]!,
+          ops[i + 4]!,
+          ops[i + 5]!,
+          ops[i + 6]!,
+          ops[i + 7]!,
+        );
+        i += 8;
+        break;
       case OP.bezierCurveTo:
         ctx.bezierCurveTo(ops[i]!, ops[i + 1]!, ops[i + 2]!, ops[i + 3]!, ops[i + 4]!, ops[i + 5]!);
         i += 6;
@@ -174,11 +216,11 @@ export function replay(
         break;
       }
       case OP.setString:
-        c[STRING_PROPS[ops[i]!]!] = strings[ops[i + 1]!];
+        (ctx as unknown as Record<string, unknown>)[STRING_PROPS[ops[i]!]!] = strings[ops[i + 1]!];
         i += 2;
         break;
       case OP.setNumber:
-        c[NUMBER_PROPS[ops[i]!]!] = ops[i + 1];
+        (ctx as unknown as Record<string, unknown>)[NUMBER_PROPS[ops[i]!]!] = ops[i + 1];
         i += 2;
         break;
       default:

@@ -37,6 +37,8 @@ function multiply(m: State['m'], a: number, b: number, c: number, d: number, e: 
 class OpWriter {
   ops: Float64Array;
   n = 0;
+  /** Where the calls written now go when played back: 0 the run's bitmap, 1 the scratch bitmap. */
+  target = 0;
   readonly strings: string[];
   private readonly stringIndex: Map<string, number>;
 
@@ -187,7 +189,11 @@ export interface RecorderOptions {
  */
 export class RecordingContext {
   readonly canvas: { width: number; height: number };
-  private w: OpWriter;
+  private writer: OpWriter;
+  /** For a scratch: the recording it paints for, whose calls it shares. */
+  private readonly parent: RecordingContext | null;
+  /** The scratch made last, which the next picture drawn from it names. */
+  private scratchNow: RecordingContext | null = null;
   private state: State;
   private readonly stack: State[] = [];
   /** A real context that says what a value set becomes (colours normalised, bad values ignored). */
@@ -211,11 +217,13 @@ export class RecordingContext {
     check: CanvasRenderingContext2D | null,
     private readonly onRun: (run: Run) => void,
     options: RecorderOptions = {},
+    parent: RecordingContext | null = null,
   ) {
     this.canvas = { width, height };
     this.check = check;
+    this.parent = parent;
     this.capacity = Math.max(1024, Math.ceil(options.capacity ?? 1 << 16));
-    this.w = new OpWriter(this.capacity);
+    this.writer = parent ? parent.writer : new OpWriter(this.capacity);
     this.wanted = options.cutsAt?.slice() ?? [];
     this.state = {
       values: {
@@ -239,6 +247,48 @@ export class RecordingContext {
     };
   }
 
+  /**
+   * The writer of the calls, switched to this context's bitmap: the recording's own calls paint on
+   * the run's bitmap, a scratch's on the scratch bitmap.
+   */
+  private get w(): OpWriter {
+    const w = this.parent ? this.parent.writer : this.writer;
+    const target = this.parent ? 1 : 0;
+    if (w.target !== target) {
+      w.op2(OP.target, target, 0);
+      w.target = target;
+    }
+    return w;
+  }
+
+  /**
+   * A scratch bitmap of the given size for the painter to paint on and then draw from: a fresh
+   * recording context of its own, whose calls go between the recording's.
+   */
+  scratch(width: number, height: number): RecordingContext {
+    if (this.parent) this.refuse('a scratch of a scratch');
+    const w = this.w;
+    w.op2(OP.scratch, Math.max(1, Math.round(width)), Math.max(1, Math.round(height)));
+    w.target = 1;
+    const child = new RecordingContext(width, height, this.check, () => undefined, {}, this);
+    this.scratchNow = child;
+    return child;
+  }
+
+  /** Only a picture of the scratch made last can be written down. */
+  drawImage(image: unknown, ...a: number[]): void {
+    const scratch = this.scratchNow;
+    if (!scratch || image !== scratch.canvas || this.parent) this.refuse('a picture');
+    const { width, height } = scratch.canvas;
+    const [sx, sy, sw, sh, dx, dy, dw, dh] =
+      a.length === 2
+        ? [0, 0, width, height, a[0]!, a[1]!, width, height]
+        : a.length === 4
+          ? [0, 0, width, height, a[0]!, a[1]!, a[2]!, a[3]!]
+          : a;
+    this.w.op(OP.drawScratch, sx!, sy!, sw!, sh!, dx!, dy!, dw!, dh!);
+  }
+
   /** Runs handed on so far. */
   get runs(): number {
     return this.emitted;
@@ -257,7 +307,8 @@ export class RecordingContext {
   /** Hands on the last run. */
   finish(): void {
     this.confirm();
-    this.emit(this.w, this.w.n);
+    const w = this.w;
+    this.emit(w, w.n);
   }
 
   private emit(writer: OpWriter, end: number): void {
@@ -270,11 +321,12 @@ export class RecordingContext {
     if (!c) return;
     this.candidate = null;
     this.wanted.shift();
-    const old = this.w;
+    const old = this.writer;
     const next = new OpWriter(this.capacity, old);
     next.append(c.prefix);
     next.appendFrom(old.ops, c.at, old.n);
-    this.w = next;
+    next.target = old.target;
+    this.writer = next;
     this.emit(old, c.at);
   }
 
@@ -306,6 +358,7 @@ export class RecordingContext {
 
   refuse(what: string): never {
     this.refused ??= what;
+    if (this.parent) this.parent.refused ??= what;
     throw new NotRecordable(what);
   }
 
@@ -627,3 +680,17 @@ function guardUnknown(): void {
   }
 }
 guardUnknown();
+
+/**
+ * For a painter that paints on a scratch bitmap and then draws it: when `ctx` is a recording, a
+ * scratch of the recording's own of that size (its calls are written down too); null otherwise.
+ */
+export function recordingScratch(
+  ctx: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+): { canvas: OffscreenCanvas; ctx: CanvasRenderingContext2D } | null {
+  if (!((ctx as unknown) instanceof RecordingContext)) return null;
+  const s = (ctx as unknown as RecordingContext).scratch(width, height);
+  return { canvas: s.canvas as unknown as OffscreenCanvas, ctx: s as unknown as CanvasRenderingContext2D };
+}

@@ -3,6 +3,7 @@
 // stroke never darkens where it crosses itself, and an eraser stroke removes ink beneath it.
 import type { Surface } from '../../core/env';
 import { provide } from '../../core/provide';
+import { recordingScratch } from '../../core/raster/recorder';
 import type { DrawObject } from '../../core/types';
 import type { Workspace } from '../../core/workspace';
 import { brushCanSoften } from '../brushes/catalogue';
@@ -247,8 +248,17 @@ export function installInkPainter(ws: Workspace): void {
     return sc;
   };
 
-  const paintInScratch = (o: DrawObject, m: DOMMatrix, box: Box) => {
-    const sc = freshScratch(box);
+  /** Paints the object on the scratch (or on `into`, a recording's scratch) for the box. */
+  const paintInScratch = (o: DrawObject, m: DOMMatrix, box: Box, into?: Surface) => {
+    const sc = into ? into.ctx : freshScratch(box);
+    if (into) {
+      // as a fresh scratch is left: plain state, cleared
+      sc.setTransform(1, 0, 0, 1, 0, 0);
+      sc.globalAlpha = 1;
+      sc.globalCompositeOperation = 'source-over';
+      sc.filter = 'none';
+      sc.clearRect(0, 0, box.w, box.h);
+    }
     sc.setTransform(m.a, m.b, m.c, m.d, m.e - box.x, m.f - box.y);
     if (o.brushEngine === 2) paintBrushInk(sc, o, render.tips, kinds);
     else paintBrushInkLegacy(sc, o, kinds);
@@ -288,8 +298,16 @@ export function installInkPainter(ws: Workspace): void {
     if (stampsMedia(o)) {
       // painted on a surface anchored to the media grid, as the growing stroke is (see below)
       const area = anchoredBox(box);
-      paintInScratch(o, m, area);
-      composite(ctx, o, render.scratch, box, blur, erasing, box.x - area.x, box.y - area.y);
+      const into = recordingScratch(ctx, area.w, area.h) ?? undefined;
+      paintInScratch(o, m, area, into);
+      composite(ctx, o, into ?? render.scratch, box, blur, erasing, box.x - area.x, box.y - area.y);
+      return true;
+    }
+    // a recording of the page's painting writes the scratch down with the rest
+    const into = recordingScratch(ctx, box.w, box.h);
+    if (into) {
+      paintInScratch(o, m, box, into);
+      composite(ctx, o, into, box, blur, erasing);
       return true;
     }
     paintInScratch(o, m, box);
