@@ -9,6 +9,8 @@
 // replacement of the document and its first paint), against `gunzip` plus `JSON.parse` of the
 // same file. Each open starts from a new blank sketch, so the library's securing of the current
 // project before the switch costs next to nothing and the figure is that of the file being opened.
+// The open is timed twice: with the benchmark's plain pen strokes, and with the same strokes as
+// the app's technical pen leaves them (painted by the brush painter).
 // Securing: the library's securing of a 50,000-stroke project never yet stored (the one opened
 // just before), as the New before each later open runs it: from the start of the securing step to
 // its end (the project's serialisation, its preview and the database write). No target; it is
@@ -17,7 +19,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { scriptedDialogs } from '../main/host/dialogs/scripted';
 import { defaultServices } from '../main/services';
 import { startShell } from '../main/shell';
@@ -26,6 +28,17 @@ import { benchRoot } from './fixtures/harness';
 import { median, report, reportValue } from './fixtures/report';
 
 const STROKES = 50_000;
+/** The fields of a stroke of the app's technical pen (its width is the pen's 0.13 mm at the page scale). */
+const TECHNICAL_PEN = {
+  brushEngine: 2,
+  brush: 'technical',
+  opacity: 1,
+  softness: 0,
+  lineType: 'solid',
+  smoothness: 15,
+  constantWeight: true,
+  paperWeightMM: 0.13,
+};
 const RUNS = 5;
 
 const dir = mkdtempSync(join(tmpdir(), 'korvella-bench-'));
@@ -184,33 +197,44 @@ try {
     // Open: handed over by the shell, the way a double-clicked file arrives, each into a new
     // blank sketch; the New before every later open secures the project opened before it.
     await evaluate(WATCH_SECURE);
-    const opens: number[] = [];
-    const secures: number[] = [];
-    for (let i = 0; i <= RUNS; i++) {
-      await evaluate(WATCH_NEW);
-      await evaluate('kvSecured.length = 0');
-      if (!shell.command('new')) throw new Error('the workspace took no New');
-      await until(async () => (await evaluate<number>('kvNewAt')) > 0, 120_000, 'the new sketch');
-      const secured = await evaluate<number[]>('kvSecured');
-      if (secured.length !== 1) throw new Error(`New secured ${secured.length} times`);
-      if (i > 0) secures.push(secured[0]!);
-      if (i === RUNS) break;
-      await new Promise((r) => setTimeout(r, 300));
-      await evaluate(WATCH_OPEN);
-      const t0 = Date.now();
-      shell.enqueue([dest]);
-      await until(async () => (await evaluate<number>('kvDrawnAt')) > 0, 120_000, 'the opened drawing');
-      opens.push((await evaluate<number>('kvDrawnAt')) - t0);
-      await until(() => !shell.state.opening, 10_000, 'the confirmation');
-    }
-    const reference: number[] = [];
-    const source = text.toString('utf8');
-    for (let i = 0; i < RUNS; i++) {
-      const unzip = program(`gunzip -c ${dest} > /dev/null`);
-      const t0 = performance.now();
-      JSON.parse(source);
-      reference.push(unzip + performance.now() - t0);
-    }
+    const timeOpens = async (file: string) => {
+      const opens: number[] = [];
+      const secures: number[] = [];
+      for (let i = 0; i <= RUNS; i++) {
+        await evaluate(WATCH_NEW);
+        await evaluate('kvSecured.length = 0');
+        if (!shell.command('new')) throw new Error('the workspace took no New');
+        await until(async () => (await evaluate<number>('kvNewAt')) > 0, 120_000, 'the new sketch');
+        const secured = await evaluate<number[]>('kvSecured');
+        if (secured.length !== 1) throw new Error(`New secured ${secured.length} times`);
+        if (i > 0) secures.push(secured[0]!);
+        if (i === RUNS) break;
+        await new Promise((r) => setTimeout(r, 300));
+        await evaluate(WATCH_OPEN);
+        const t0 = Date.now();
+        shell.enqueue([file]);
+        await until(async () => (await evaluate<number>('kvDrawnAt')) > 0, 120_000, 'the opened drawing');
+        opens.push((await evaluate<number>('kvDrawnAt')) - t0);
+        await until(() => !shell.state.opening, 10_000, 'the confirmation');
+      }
+      const reference: number[] = [];
+      const source = gunzipSync(readFileSync(file)).toString('utf8');
+      for (let i = 0; i < RUNS; i++) {
+        const unzip = program(`gunzip -c ${file} > /dev/null`);
+        const t0 = performance.now();
+        JSON.parse(source);
+        reference.push(unzip + performance.now() - t0);
+      }
+      return { opens, secures, reference };
+    };
+    const { opens, secures, reference } = await timeOpens(dest);
+    // The same strokes as the app's technical pen leaves them, painted by the brush painter.
+    const project = JSON.parse(text.toString('utf8')) as { layers: { strokes: Record<string, unknown>[] }[] };
+    for (const layer of project.layers)
+      for (const o of layer.strokes) Object.assign(o, TECHNICAL_PEN, { width: 0.5118 });
+    const penDest = join(dir, 'technical.korvella');
+    writeFileSync(penDest, gzipSync(JSON.stringify(project)));
+    const pen = await timeOpens(penDest);
 
     const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
     console.log(
@@ -230,6 +254,14 @@ try {
       16,
     );
     report('open, file to first drawing / (gunzip + parse)', median(opens) / median(reference), 1.5);
+    console.log(
+      `technical-pen strokes: open to first drawing ${median(pen.opens).toFixed(0)} ms · gunzip + parse ${median(pen.reference).toFixed(0)} ms`,
+    );
+    report(
+      'open of technical-pen strokes, file to first drawing / (gunzip + parse)',
+      median(pen.opens) / median(pen.reference),
+      1.5,
+    );
   } finally {
     await shell.quit();
   }

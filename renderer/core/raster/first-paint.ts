@@ -15,8 +15,8 @@ import type { RasterState } from './state';
 export const PARALLEL_MIN_OBJECTS = 2000;
 /** Frames wait at most this long for the workers; then the page paints what is still missing. */
 export const HOLD_LIMIT_MS = 4000;
-/** Recorded numbers an object of n points takes, about: its calls per point and its state. */
-const numbersFor = (points: number) => 3 * points + 48;
+/** Recorded numbers an object of n points takes at most, about: a curve per point, its state. */
+const numbersFor = (points: number) => 7 * points + 96;
 
 export interface FirstPaint {
   /** Starts painting the large layers of the document now shown. */

@@ -82,6 +82,39 @@ class OpWriter {
     this.ops[this.n++] = code;
   }
 
+  op1(code: number, a: number): void {
+    if (this.n + 2 > this.ops.length) this.need(2);
+    this.ops[this.n] = code;
+    this.ops[this.n + 1] = a;
+    this.n += 2;
+  }
+
+  op4(code: number, a: number, b: number, c: number, d: number): void {
+    if (this.n + 5 > this.ops.length) this.need(5);
+    const o = this.ops;
+    const n = this.n;
+    o[n] = code;
+    o[n + 1] = a;
+    o[n + 2] = b;
+    o[n + 3] = c;
+    o[n + 4] = d;
+    this.n = n + 5;
+  }
+
+  op6(code: number, a: number, b: number, c: number, d: number, e: number, f: number): void {
+    if (this.n + 7 > this.ops.length) this.need(7);
+    const o = this.ops;
+    const n = this.n;
+    o[n] = code;
+    o[n + 1] = a;
+    o[n + 2] = b;
+    o[n + 3] = c;
+    o[n + 4] = d;
+    o[n + 5] = e;
+    o[n + 6] = f;
+    this.n = n + 7;
+  }
+
   op2(code: number, a: number, b: number): void {
     if (this.n + 3 > this.ops.length) this.need(3);
     const o = this.ops;
@@ -526,7 +559,7 @@ export class RecordingContext {
     } else m = [Number(a), Number(b), Number(c), Number(d), Number(e), Number(f)];
     if (!finite(...m)) return;
     this.state.m = m as State['m'];
-    this.w.op(OP.setTransform, ...m);
+    this.w.op6(OP.setTransform, m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!);
   }
 
   resetTransform(): void {
@@ -536,19 +569,19 @@ export class RecordingContext {
   transform(a: number, b: number, c: number, d: number, e: number, f: number): void {
     if (!finite(a, b, c, d, e, f)) return;
     multiply(this.state.m, a, b, c, d, e, f);
-    this.w.op(OP.transform, a, b, c, d, e, f);
+    this.w.op6(OP.transform, a, b, c, d, e, f);
   }
 
   translate(x: number, y: number): void {
     if (!finite(x, y)) return;
     multiply(this.state.m, 1, 0, 0, 1, x, y);
-    this.w.op(OP.translate, x, y);
+    this.w.op2(OP.translate, x, y);
   }
 
   scale(x: number, y: number): void {
     if (!finite(x, y)) return;
     multiply(this.state.m, x, 0, 0, y, 0, 0);
-    this.w.op(OP.scale, x, y);
+    this.w.op2(OP.scale, x, y);
   }
 
   rotate(angle: number): void {
@@ -556,7 +589,7 @@ export class RecordingContext {
     const c = Math.cos(angle);
     const s = Math.sin(angle);
     multiply(this.state.m, c, s, -s, c, 0, 0);
-    this.w.op(OP.rotate, angle);
+    this.w.op1(OP.rotate, angle);
   }
 
   getTransform(): DOMMatrix {
@@ -583,16 +616,16 @@ export class RecordingContext {
   }
   bezierCurveTo(a: number, b: number, c: number, d: number, e: number, f: number): void {
     this.pathCall(false);
-    this.w.op(OP.bezierCurveTo, a, b, c, d, e, f);
+    this.w.op6(OP.bezierCurveTo, a, b, c, d, e, f);
   }
   quadraticCurveTo(a: number, b: number, c: number, d: number): void {
     this.pathCall(false);
-    this.w.op(OP.quadraticCurveTo, a, b, c, d);
+    this.w.op4(OP.quadraticCurveTo, a, b, c, d);
   }
   arc(x: number, y: number, r: number, a0: number, a1: number, ccw = false): void {
     this.pathCall(false);
     if (r < 0) throw new DOMException(`The radius provided (${r}) is negative.`, 'IndexSizeError');
-    this.w.op(OP.arc, x, y, r, a0, a1, ccw ? 1 : 0);
+    this.w.op6(OP.arc, x, y, r, a0, a1, ccw ? 1 : 0);
   }
   arcTo(x1: number, y1: number, x2: number, y2: number, r: number): void {
     this.pathCall(false);
@@ -615,7 +648,7 @@ export class RecordingContext {
   }
   rect(x: number, y: number, w: number, h: number): void {
     this.pathCall(false);
-    this.w.op(OP.rect, x, y, w, h);
+    this.w.op4(OP.rect, x, y, w, h);
   }
 
   private rule(rule: unknown): number {
@@ -629,7 +662,7 @@ export class RecordingContext {
 
   fill(rule?: unknown): void {
     this.pathCall(false);
-    this.w.op(OP.fill, this.rule(rule));
+    this.w.op1(OP.fill, this.rule(rule));
   }
   stroke(path?: unknown): void {
     if (path !== undefined) this.refuse('a saved path');
@@ -643,18 +676,18 @@ export class RecordingContext {
       this.uncut = true;
       this.candidate = null;
     }
-    this.w.op(OP.clip, this.rule(rule));
+    this.w.op1(OP.clip, this.rule(rule));
   }
   fillRect(x: number, y: number, w: number, h: number): void {
-    this.w.op(OP.fillRect, x, y, w, h);
+    this.w.op4(OP.fillRect, x, y, w, h);
   }
   strokeRect(x: number, y: number, w: number, h: number): void {
-    this.w.op(OP.strokeRect, x, y, w, h);
+    this.w.op4(OP.strokeRect, x, y, w, h);
   }
   clearRect(x: number, y: number, w: number, h: number): void {
     // clearing takes away what lies beneath, which only the whole order of painting knows
     this.blending();
-    this.w.op(OP.clearRect, x, y, w, h);
+    this.w.op4(OP.clearRect, x, y, w, h);
   }
 }
 
