@@ -32,6 +32,17 @@ export function chainIds(ws: Workspace): Record<string, string> {
 
 type LayerSpec = { name: string } & Partial<Omit<Layer, 'id' | 'name'>>;
 
+/**
+ * The page buffer as shown, and as the plain composition of the same state (live stroke included,
+ * every cache bypassed) leaves it; the buffer keeps the plain pixels.
+ */
+function beside(ws: Workspace): [Uint8ClampedArray, Uint8ClampedArray] {
+  const read = () => ws.page.ctx.getImageData(0, 0, ws.page.canvas.width, ws.page.canvas.height).data;
+  const shown = read();
+  composePlain(ws, true, true, false);
+  return [shown, read()];
+}
+
 export function installCoreProbe(ws: Workspace): void {
   const answers: unknown[] = [];
   ws.probes.register({
@@ -105,10 +116,7 @@ export function installCoreProbe(ws: Workspace): void {
          * the very ones it showed when nothing differs.
          */
         plainDifferences: () => {
-          const read = () => ws.page.ctx.getImageData(0, 0, ws.page.canvas.width, ws.page.canvas.height).data;
-          const shown = read();
-          composePlain(ws, true, true, false);
-          const plain = read();
+          const [shown, plain] = beside(ws);
           let off = 0;
           for (let i = 0; i < plain.length; i++) if (plain[i] !== shown[i]) off++;
           return off;
@@ -124,10 +132,7 @@ export function installCoreProbe(ws: Workspace): void {
          * the largest difference of a channel.
          */
         plainDeviation: () => {
-          const read = () => ws.page.ctx.getImageData(0, 0, ws.page.canvas.width, ws.page.canvas.height).data;
-          const shown = read();
-          composePlain(ws, true, true, false);
-          const plain = read();
+          const [shown, plain] = beside(ws);
           let pixels = 0;
           let largest = 0;
           for (let i = 0; i < plain.length; i += 4) {
