@@ -15,6 +15,8 @@ import type { RasterState } from './state';
 export const PARALLEL_MIN_OBJECTS = 2000;
 /** Frames wait at most this long for the workers; then the page paints what is still missing. */
 export const HOLD_LIMIT_MS = 4000;
+/** Numbers a run's buffer starts with at most. */
+const RUN_NUMBERS_MAX = 4 * 1024 * 1024;
 /** Recorded numbers an object of n points takes at most, about: a curve per point, its state. */
 const numbersFor = (points: number) => 7 * points + 96;
 
@@ -57,20 +59,21 @@ export function installFirstPaint(ws: Workspace, st: RasterState): FirstPaint {
     let numbers = 0;
     for (const o of layer.strokes) numbers += numbersFor(Array.isArray(o.points) ? o.points.length : 0);
     const parts: Promise<ImageBitmap>[] = [];
-    const rec = new RecordingContext(
-      w,
-      h,
-      check,
-      (run) => parts.push(workers.paint(w, h, run.ops, run.strings)),
-      {
-        capacity: (numbers / runs) * 1.15 + 256,
-        cutsAt: cutsFor(ws, layer, runs),
-      },
-    );
-    const r = w / ws.W;
-    rec.setTransform(r, 0, 0, r, 0, 0);
-    const ctx = rec as unknown as CanvasRenderingContext2D;
     try {
+      const rec = new RecordingContext(
+        w,
+        h,
+        check,
+        (run) => parts.push(workers.paint(w, h, run.ops, run.strings)),
+        {
+          // a run's buffer grows when its objects need more; it starts at no more than 32 MiB
+          capacity: Math.min(RUN_NUMBERS_MAX, (numbers / runs) * 1.15 + 256),
+          cutsAt: cutsFor(ws, layer, runs),
+        },
+      );
+      const r = w / ws.W;
+      rec.setTransform(r, 0, 0, r, 0, 0);
+      const ctx = rec as unknown as CanvasRenderingContext2D;
       for (const o of layer.strokes) {
         rec.beginObject();
         paintObject(ws, ctx, o);

@@ -229,8 +229,13 @@ export function installRasterCache(ws: Workspace): RasterState {
       // through the hooks, so a feature or test standing in for the cache sees the same calls
       if (change.type === 'documentReplaced') {
         releaseAll();
-        firstPaint.start();
         fresh = true;
+        try {
+          firstPaint.start();
+        } catch (error) {
+          // the page paints the document itself, as it always could
+          console.warn('Painting the document apart failed', error);
+        }
       } else if (change.type === 'objectAdded' && h.kvCommitRaster) {
         const commit = h.kvCommitRaster;
         measure(ws, 'stroke commit', () => commit(change.object, change.layer));
