@@ -232,13 +232,8 @@ export function installInkPainter(ws: Workspace): void {
     },
   });
 
-  /** The scratch surface sized to the box, cleared, with plain drawing state. */
-  const freshScratch = (box: Box) => {
-    const s = render.scratch;
-    if (s.canvas.width !== box.w || s.canvas.height !== box.h) {
-      s.canvas.width = box.w;
-      s.canvas.height = box.h;
-    }
+  /** A scratch surface for the box, cleared, with plain drawing state. */
+  const clearedScratch = (s: Surface, box: Box) => {
     const sc = s.ctx;
     sc.setTransform(1, 0, 0, 1, 0, 0);
     sc.globalAlpha = 1;
@@ -248,17 +243,19 @@ export function installInkPainter(ws: Workspace): void {
     return sc;
   };
 
+  /** The scratch surface sized to the box, cleared, with plain drawing state. */
+  const freshScratch = (box: Box) => {
+    const s = render.scratch;
+    if (s.canvas.width !== box.w || s.canvas.height !== box.h) {
+      s.canvas.width = box.w;
+      s.canvas.height = box.h;
+    }
+    return clearedScratch(s, box);
+  };
+
   /** Paints the object on the scratch (or on `into`, a recording's scratch) for the box. */
   const paintInScratch = (o: DrawObject, m: DOMMatrix, box: Box, into?: Surface) => {
-    const sc = into ? into.ctx : freshScratch(box);
-    if (into) {
-      // as a fresh scratch is left: plain state, cleared
-      sc.setTransform(1, 0, 0, 1, 0, 0);
-      sc.globalAlpha = 1;
-      sc.globalCompositeOperation = 'source-over';
-      sc.filter = 'none';
-      sc.clearRect(0, 0, box.w, box.h);
-    }
+    const sc = into ? clearedScratch(into, box) : freshScratch(box);
     sc.setTransform(m.a, m.b, m.c, m.d, m.e - box.x, m.f - box.y);
     if (o.brushEngine === 2) paintBrushInk(sc, o, render.tips, kinds);
     else paintBrushInkLegacy(sc, o, kinds);
