@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveContent } from './content';
+import { serveContent, serveReadingAhead } from './content';
 
 const O = 'https://app.korvella.invalid';
 let base: string;
@@ -157,5 +157,42 @@ describe('content handler', () => {
     });
     expect(r.headers['Permissions-Policy']).toContain('display-capture=()');
     expect(r.headers['Permissions-Policy']).not.toContain('clipboard-write');
+  });
+});
+
+describe('first screen read ahead', () => {
+  it('hands out the page and what its head names as from disk, each once, then reads the disk', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'korvella-ahead-'));
+    const page = '<link rel="stylesheet" href="s.css" /><script type="module" src="m.js"></script>';
+    writeFileSync(join(dir, 'index.html'), page);
+    writeFileSync(join(dir, 's.css'), 'body{}');
+    writeFileSync(join(dir, 'm.js'), 'export {}');
+    writeFileSync(join(dir, 'other.js'), 'export {}');
+    try {
+      const serve = serveReadingAhead(dir);
+      // give the reads ahead their turn before anything is asked for
+      await new Promise((r) => setTimeout(r, 50));
+      writeFileSync(join(dir, 'm.js'), 'export const changed = 1');
+      for (const [path, body] of [
+        ['index.html', page],
+        ['s.css', 'body{}'],
+        ['m.js', 'export {}'],
+        ['other.js', 'export {}'],
+      ]) {
+        const r = await serve({ method: 'GET', url: `${O}/${path}` });
+        const disk = await serveContent({ method: 'GET', url: `${O}/${path}` }, dir);
+        expect([r.status, r.body.toString(), r.headers]).toEqual([200, body, disk.headers]);
+        if (r.encoded !== undefined) expect(Buffer.from(r.encoded, 'base64').toString()).toBe(body);
+      }
+      // read ahead once: the second request sees the file as it is now
+      expect((await serve({ method: 'GET', url: `${O}/m.js` })).body.toString()).toBe(
+        'export const changed = 1',
+      );
+      // refusals are the content handler's own
+      expect((await serve({ method: 'GET', url: `${O}/../secret.txt` })).status).not.toBe(200);
+      expect((await serve({ method: 'POST', url: `${O}/index.html` })).status).toBe(404);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -13,6 +13,8 @@ export interface ContentResponse {
   status: number;
   headers: Record<string, string>;
   body: Buffer;
+  /** The body already encoded for the browser connection (base64), when it was read ahead. */
+  encoded?: string;
 }
 
 /** The page may load code, styles, pictures and fonts only from its own origin, and nothing else. */
@@ -126,6 +128,46 @@ export async function serveContent(request: ContentRequest, root: string): Promi
   } catch {
     return text(404, 'Not found');
   }
+  return found(target, body);
+}
+
+/** The files the page names in its head: its style sheets, modules and icon, on its own origin. */
+const NAMED = /<(?:link|script)\b[^>]*\b(?:href|src)="([^":?#]+)"/g;
+
+/**
+ * A content handler that reads the first screen while the browser starts: the page and the files
+ * its head names, each read and encoded for the browser connection once, ahead of its request.
+ * Each is handed out once (a later load of the page reads the disk again); everything else, and
+ * whatever could not be read ahead, is served by `serveContent` as it is asked for.
+ */
+export function serveReadingAhead(root: string): (request: ContentRequest) => Promise<ContentResponse> {
+  const ahead = new Map<string, Promise<ContentResponse | null>>();
+  const readAhead = (path: string): Promise<ContentResponse | null> => {
+    const target = resolveContentPath({ method: 'GET', url: new URL(path, `${APP_ORIGIN}/`).href }, root);
+    if (typeof target !== 'string') return Promise.resolve(null);
+    const read = readFile(target).then(
+      (body) => ({ ...found(target, body), encoded: body.toString('base64') }),
+      () => null,
+    );
+    ahead.set(target, read);
+    return read;
+  };
+  void readAhead('index.html').then((page) => {
+    for (const m of page?.body.toString('utf8').matchAll(NAMED) ?? []) void readAhead(m[1]);
+  });
+  return async (request) => {
+    const target = resolveContentPath(request, root);
+    const read = typeof target === 'string' ? ahead.get(target) : undefined;
+    if (read && typeof target === 'string') {
+      ahead.delete(target);
+      const response = await read;
+      if (response) return response;
+    }
+    return serveContent(request, root);
+  };
+}
+
+function found(target: string, body: Buffer): ContentResponse {
   return {
     status: 200,
     headers: {

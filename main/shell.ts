@@ -10,7 +10,7 @@ import type { MenuCommand, PerformanceInfo } from '../bridge/desktop-api';
 import { START_ADDRESS } from '../bridge/desktop-api';
 import { type BridgeHandlers, installHandlers } from './bridge-handlers';
 import { confirmClose } from './close-guard';
-import { serveContent } from './content';
+import { type ContentRequest, type ContentResponse, serveContent, serveReadingAhead } from './content';
 import { answerFileChoosers, onPath, shellAnswersChoosers } from './file-chooser';
 import { documentsFolder } from './files/documents';
 import { Exports } from './files/exports';
@@ -90,6 +90,9 @@ export class Shell {
   names: HostNames;
   private handlers: BridgeHandlers;
   private lock: InstanceLock | null = null;
+  /** The content handler of the page's origin (reading the first screen ahead once started). */
+  private serve = (request: ContentRequest): Promise<ContentResponse> =>
+    serveContent(request, this.resourceRoot);
   private releaseTimer: NodeJS.Timeout | null = null;
   private downloadFolder: string | null = null;
   private quitting: Promise<void> | null = null;
@@ -236,6 +239,7 @@ export class Shell {
     const o = this.options;
     // The browser takes longest to start: the rest of the set-up is done while it does.
     const browser = await this.launch();
+    this.serve = serveReadingAhead(this.resourceRoot);
     const script = bridgeScript(o.bridgeScriptPath ?? appFiles().bridgeScript, {
       binding: this.names.binding,
       receiver: this.names.receiver,
@@ -346,7 +350,7 @@ export class Shell {
       downloadFolder,
       headless: o.headless === true,
       callbacks: {
-        serve: (request) => serveContent(request, this.resourceRoot),
+        serve: (request) => this.serve(request),
         onMessage: (payload, trusted, fromPageWorld) =>
           this.handlers.onMessage(payload, trusted, fromPageWorld),
         onCloseRequest: () => void confirmClose(this),

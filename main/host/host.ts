@@ -90,6 +90,12 @@ export class Host {
   private menuScriptId: string | null = null;
   /** The browser-wide refusals and the download behaviour, set by `install`. */
   private installed: Promise<void> = Promise.resolve();
+  /**
+   * Whether the page is set up: its bridge, guard and menu scripts and its bindings are in place.
+   * The start address is navigated to while this is still under way, and its document is held
+   * until it settles, so no document of the workspace can begin without them.
+   */
+  private pageSetUp: Promise<boolean> = Promise.resolve(true);
 
   constructor(private readonly options: HostOptions) {
     this.connection = options.connection;
@@ -222,7 +228,7 @@ export class Host {
       if (mine(sessionId)) void this.afterLoad();
     });
 
-    await Promise.all([
+    const setUp = Promise.all([
       c.send('Page.enable', {}, s),
       c.send('Runtime.enable', {}, s),
       c.send('Inspector.enable', {}, s),
@@ -250,10 +256,20 @@ export class Host {
         }),
       c.send('Emulation.setDefaultBackgroundColorOverride', { color: BACKGROUND }, s),
     ]);
-    if (waiting) await c.send('Runtime.runIfWaitingForDebugger', {}, s);
-    await this.installed;
+    const ready = setUp
+      .then(() => (waiting ? c.send('Runtime.runIfWaitingForDebugger', {}, s) : undefined))
+      .then(() => this.installed);
+    this.pageSetUp = ready.then(
+      () => true,
+      () => false,
+    );
+    // The browser starts the navigation (and the workspace's process) while the page is set up:
+    // its document request waits in `onRequest` until the set-up above is confirmed.
+    const navigated = c.send('Page.navigate', { url: this.options.startAddress }, s);
+    navigated.catch(() => {});
+    await ready;
     void this.window.maximise(this.options.headless);
-    const result = await c.send('Page.navigate', { url: this.options.startAddress }, s);
+    const result = await navigated;
     if (result.errorText) callbacks.onLoadFailed(result.errorText);
   }
 
@@ -315,6 +331,8 @@ export class Host {
       this.options.callbacks.onRefused({ url: request.url, resourceType, reason: 'navigation' });
       return void fail('Aborted');
     }
+    // the workspace's document only once the page's scripts and bindings are in place
+    if (document && !(await this.pageSetUp)) return void fail('Aborted');
     let response: ContentResponse;
     const piece = frameId === this.targetId ? this.transfers.take(url.pathname) : null;
     if (piece) {
@@ -336,7 +354,7 @@ export class Host {
         requestId,
         responseCode: response.status,
         responseHeaders: Object.entries(response.headers).map(([name, value]) => ({ name, value })),
-        body: response.body.toString('base64'),
+        body: response.encoded ?? response.body.toString('base64'),
       });
     } catch {
       await fail('Failed');
