@@ -18,7 +18,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { scriptedDialogs } from '../main/host/dialogs/scripted';
 import { defaultServices } from '../main/services';
@@ -197,6 +197,10 @@ try {
     // Open: handed over by the shell, the way a double-clicked file arrives, each into a new
     // blank sketch; the New before every later open secures the project opened before it.
     await evaluate(WATCH_SECURE);
+    // KORVELLA_BENCH_PROFILE=<folder> keeps a profile of the page during the last open of each file
+    const profiles = process.env.KORVELLA_BENCH_PROFILE;
+    const page = (method: string, params: Record<string, unknown> = {}) =>
+      shell.browser!.connection.send(method as 'Profiler.start', params, win.sessionId);
     const timeOpens = async (file: string) => {
       const opens: number[] = [];
       const secures: number[] = [];
@@ -211,10 +215,23 @@ try {
         if (i === RUNS) break;
         await new Promise((r) => setTimeout(r, 300));
         await evaluate(WATCH_OPEN);
+        const profiled = profiles && i === RUNS - 1;
+        if (profiled) {
+          await page('Profiler.enable');
+          await page('Profiler.setSamplingInterval', { interval: 200 });
+          await page('Profiler.start');
+        }
         const t0 = Date.now();
         shell.enqueue([file]);
         await until(async () => (await evaluate<number>('kvDrawnAt')) > 0, 120_000, 'the opened drawing');
         opens.push((await evaluate<number>('kvDrawnAt')) - t0);
+        if (profiled) {
+          const { profile } = (await page('Profiler.stop')) as unknown as { profile: unknown };
+          writeFileSync(
+            join(profiles, `open-${basename(file, '.korvella')}.cpuprofile`),
+            JSON.stringify(profile),
+          );
+        }
         await until(() => !shell.state.opening, 10_000, 'the confirmation');
       }
       const reference: number[] = [];

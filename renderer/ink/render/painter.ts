@@ -173,6 +173,18 @@ export function softnessRadius(o: DrawObject, m: DOMMatrix): number {
   return r > 0.015 ? r : 0;
 }
 
+/** What a fresh scratch starts with, of the state a painter may find left set on the layer. */
+const SCRATCH_START = {
+  globalAlpha: 1,
+  globalCompositeOperation: 'source-over',
+  filter: 'none',
+  miterLimit: 10,
+  lineDashOffset: 0,
+  shadowBlur: 0,
+  shadowOffsetX: 0,
+  shadowOffsetY: 0,
+} as const;
+
 export function composite(
   ctx: CanvasRenderingContext2D,
   o: DrawObject,
@@ -253,12 +265,42 @@ export function installInkPainter(ws: Workspace): void {
     return clearedScratch(s, box);
   };
 
+  /** Paints the object with the transform `m` moved by (dx, dy) to the surface painted on. */
+  const paintOn = (sc: CanvasRenderingContext2D, o: DrawObject, m: DOMMatrix, dx: number, dy: number) => {
+    sc.setTransform(m.a, m.b, m.c, m.d, m.e + dx, m.f + dy);
+    if (o.brushEngine === 2) paintBrushInk(sc, o, render.tips, kinds);
+    else paintBrushInkLegacy(sc, o, kinds);
+  };
+
   /** Paints the object on the scratch (or on `into`, a recording's scratch) for the box. */
   const paintInScratch = (o: DrawObject, m: DOMMatrix, box: Box, into?: Surface) => {
     const sc = into ? clearedScratch(into, box) : freshScratch(box);
-    sc.setTransform(m.a, m.b, m.c, m.d, m.e - box.x, m.f - box.y);
-    if (o.brushEngine === 2) paintBrushInk(sc, o, render.tips, kinds);
-    else paintBrushInkLegacy(sc, o, kinds);
+    paintOn(sc, o, m, -box.x, -box.y);
+  };
+
+  /**
+   * Paints the object straight onto `ctx`, as the scratch would have it: clipped to the box, from
+   * the state a fresh scratch starts with. For a scratch that would only be drawn over `ctx` as it
+   * is (see `plainCopy`), painting over being associative, this is the same picture up to rounding,
+   * without a surface made and drawn for every object.
+   */
+  const paintInPlace = (ctx: CanvasRenderingContext2D, o: DrawObject, m: DOMMatrix, box: Box) => {
+    ctx.save();
+    try {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      const c = ctx as unknown as Record<string, unknown>;
+      for (const k in SCRATCH_START) {
+        const v = SCRATCH_START[k as keyof typeof SCRATCH_START];
+        if (c[k] !== v) c[k] = v;
+      }
+      if (ctx.getLineDash().length > 0) ctx.setLineDash([]);
+      ctx.beginPath();
+      ctx.rect(box.x, box.y, box.w, box.h);
+      ctx.clip();
+      paintOn(ctx, o, m, 0, 0);
+    } finally {
+      ctx.restore();
+    }
   };
 
   // Objects of the brush kinds that carry a brush; the rest, and region outlines when no region
@@ -300,6 +342,11 @@ export function installInkPainter(ws: Workspace): void {
       composite(ctx, o, into ?? render.scratch, box, blur, erasing, box.x - area.x, box.y - area.y);
       return true;
     }
+    // a scratch that would only be drawn as it is: the object is painted in place
+    if (!key && plainCopy(o, blur, erasing)) {
+      paintInPlace(ctx, o, m, box);
+      return true;
+    }
     // a recording of the page's painting writes the scratch down with the rest
     const into = recordingScratch(ctx, box.w, box.h);
     if (into) {
@@ -312,6 +359,9 @@ export function installInkPainter(ws: Workspace): void {
     composite(ctx, o, render.scratch, box, blur, erasing);
     return true;
   };
+  /** Whether the scratch would be drawn as it is: at full strength, painting over, not softened. */
+  const plainCopy = (o: DrawObject, blur: number, erasing: boolean) =>
+    !erasing && blur === 0 && !(typeof o.opacity === 'number' && Number.isFinite(o.opacity) && o.opacity < 1);
   /** Whether the object is one the live painter may paint as it grows. */
   const stampsMedia = (o: DrawObject) =>
     liveMediaEligible(o, kinds.is(o, 'ink') && !kinds.is(o, 'eraser') && !kinds.is(o, 'shape'), false);
