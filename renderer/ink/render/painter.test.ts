@@ -215,6 +215,35 @@ describe('brush painting', () => {
     expect(alpha(s, 110, 105)).toBe(0);
   });
 
+  it('paints a full-strength stroke as from a fresh surface, whatever state the target was left in, and leaves that state', () => {
+    const { ws } = inkWorkspace();
+    const objects = [
+      stroke({ constantWeight: true, width: 6 }),
+      stroke({ brush: 'chisel', width: 10, points: wave(40) }),
+    ];
+    const plain = bytes(paint(ws, objects));
+    const s = createSurface(200, 100);
+    const c = s.ctx;
+    c.globalAlpha = 0.4;
+    c.globalCompositeOperation = 'multiply';
+    c.shadowColor = '#ff0000';
+    c.shadowBlur = 6;
+    c.shadowOffsetX = 3;
+    c.setLineDash([2, 3]);
+    c.lineDashOffset = 1;
+    c.miterLimit = 2;
+    for (const o of objects) ws.paintStroke(c, o);
+    expect(bytes(s).equals(plain)).toBe(true);
+    expect([c.globalAlpha, c.globalCompositeOperation, c.shadowBlur, c.shadowOffsetX]).toEqual([
+      0.4,
+      'multiply',
+      6,
+      3,
+    ]);
+    expect([c.getLineDash(), c.lineDashOffset, c.miterLimit]).toEqual([[2, 3], 1, 2]);
+    expect(c.getTransform().isIdentity).toBe(true);
+  });
+
   it('leaves objects without a brush to the base painter', () => {
     const { ws } = inkWorkspace();
     const old: DrawObject = { tool: 'marker', color: '#000000', width: 4, points: straight(20, 180, 50) };
