@@ -100,6 +100,9 @@ try {
       const look = () => (ws.hooks.kvHoldFrame?.() ? setTimeout(look, 20) : setTimeout(resolve, 300));
       look();
     });
+    // and once the library holds the opened sketch: its autosave would otherwise write the 100,000
+    // strokes in the middle of the repaints timed
+    await ws.hooks.kvLibraryStore?.();
 
     // Repaint of one stroke, in batches of 200 so the canvas work is measured, not the call.
     const repaint = (stroke: ReturnType<typeof strokeOf>, alpha: number) => {
