@@ -54,6 +54,35 @@ describe('base painter', () => {
     expect(pixel(paint(path(true)), 100, 54)[3]).toBe(255);
   });
 
+  it('paints a weighted path the same whatever longer path was painted before it', () => {
+    const pen = (points: DrawObject['points']): DrawObject => ({
+      tool: 'pen',
+      color: '#000000',
+      width: 5,
+      points,
+    });
+    // a short path that stays on one spot for a moment, with weights that step
+    const short = pen([
+      { x: 20, y: 30, p: 0.2 },
+      { x: 40, y: 40, p: 0.9 },
+      { x: 40, y: 40, p: 0.1 },
+      { x: 70, y: 35, p: 0.6 },
+    ]);
+    // every point twice, so that each leaves a dot of its own
+    const long = pen(
+      Array.from({ length: 600 }, (_, i) => ({
+        x: 10 + (i >> 1) * 0.6,
+        y: 20 + ((i >> 1) % 7) * 9,
+        p: i % 2,
+      })),
+    );
+    const before = paint(short).ctx.getImageData(0, 0, 200, 100).data;
+    paint(long);
+    const after = paint(short).ctx.getImageData(0, 0, 200, 100).data;
+    expect(Buffer.from(after).equals(Buffer.from(before))).toBe(true);
+    expect(before.some((v) => v !== 0)).toBe(true);
+  });
+
   it('paints nothing for an object without points; a one-point marker is a dot', () => {
     const none = paint({ tool: 'pen', points: [], color: '#000', width: 10 });
     expect(none.ctx.getImageData(0, 0, 200, 100).data.some((v) => v !== 0)).toBe(false);

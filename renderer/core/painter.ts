@@ -28,35 +28,65 @@ const OUTLINE_TOLERANCE = 0.1;
  * points, the segment before takes the first one's weight, the segment after the last one's, and
  * the spot gets the widest of the dots between them.
  */
+/** The weighted path's working lists, kept from one path to the next and grown as paths need. */
+interface PathLists {
+  xs: Float64Array;
+  ys: Float64Array;
+  into: Float64Array;
+  out: Float64Array;
+  spot: Float64Array;
+  /** Per segment: half its width and its unit normal. */
+  half: Float64Array;
+  nx: Float64Array;
+  ny: Float64Array;
+}
+let lists: PathLists | null = null;
+
+/** Lists for a path of up to `n` points; a path is painted in one go, so one set serves them all. */
+function listsFor(n: number): PathLists {
+  if (lists && lists.xs.length >= n) return lists;
+  const size = Math.max(n, 2 * (lists?.xs.length ?? 32));
+  const list = () => new Float64Array(size);
+  lists = {
+    xs: list(),
+    ys: list(),
+    into: list(),
+    out: list(),
+    spot: list(),
+    half: list(),
+    nx: list(),
+    ny: list(),
+  };
+  return lists;
+}
+
 export function paintWeightedPath(
   ctx: CanvasRenderingContext2D,
   points: readonly Point[],
   weightOf: (point: Point) => number,
 ): void {
-  const xs: number[] = [];
-  const ys: number[] = [];
-  // a point's weight towards the segment before it and the one after it, which differ only where
-  // the path stays on one spot for several points; and the widest of the dots it leaves there
-  const into: number[] = [];
-  const out: number[] = [];
-  const spot: number[] = [];
+  const { xs, ys, into, out, spot, half, nx, ny } = listsFor(points.length);
+  // xs, ys: the points kept; into, out: a point's weight towards the segment before it and the one
+  // after it, which differ only where the path stays on one spot for several points; spot: the
+  // widest of the dots it leaves there
+  let n = 0;
   for (const pt of points) {
     if (!pt || !Number.isFinite(pt.x) || !Number.isFinite(pt.y)) continue;
     const raw = weightOf(pt);
     const w = Number.isFinite(raw) && raw > 0 ? raw : 0;
-    const last = xs.length - 1;
+    const last = n - 1;
     if (last >= 0 && xs[last] === pt.x && ys[last] === pt.y) {
       spot[last] = Math.max(spot[last]!, (out[last]! + w) / 2);
       out[last] = w;
       continue;
     }
-    xs.push(pt.x);
-    ys.push(pt.y);
-    into.push(w);
-    out.push(w);
-    spot.push(xs.length === 1 ? w : 0);
+    xs[n] = pt.x;
+    ys[n] = pt.y;
+    into[n] = w;
+    out[n] = w;
+    spot[n] = n === 0 ? w : 0;
+    n++;
   }
-  const n = xs.length;
   if (n === 0) return;
   if (n === 1) {
     if (spot[0]! <= 0) return;
@@ -66,7 +96,9 @@ export function paintWeightedPath(
     return;
   }
   const w0 = into[0]!;
-  if (into.every((w, i) => w === w0 && out[i] === w0)) {
+  let even = true;
+  for (let i = 0; i < n && even; i++) even = into[i] === w0 && out[i] === w0;
+  if (even) {
     if (w0 <= 0) return;
     ctx.lineWidth = w0;
     ctx.beginPath();
@@ -77,9 +109,6 @@ export function paintWeightedPath(
   }
   // per segment: half its width and its unit normal (to the right on the screen)
   const segments = n - 1;
-  const half = new Float64Array(segments);
-  const nx = new Float64Array(segments);
-  const ny = new Float64Array(segments);
   for (let i = 0; i < segments; i++) {
     const dx = xs[i + 1]! - xs[i]!;
     const dy = ys[i + 1]! - ys[i]!;

@@ -161,6 +161,10 @@ class OpWriter {
 
 const FILL_RULES = ['nonzero', 'evenodd'] as const;
 
+/** Each property's place in its table of the written-down calls. */
+const STRING_INDEX = Object.fromEntries(STRING_PROPS.map((p, i) => [p, i])) as Record<StringProp, number>;
+const NUMBER_INDEX = Object.fromEntries(NUMBER_PROPS.map((p, i) => [p, i])) as Record<NumberProp, number>;
+
 /** Two values a real context takes for each property, to tell a value it refuses from one it keeps. */
 const PROBES: Record<StringProp, [string, string]> = {
   fillStyle: ['#000000', '#ffffff'],
@@ -172,15 +176,17 @@ const PROBES: Record<StringProp, [string, string]> = {
   filter: ['none', 'blur(1px)'],
 };
 
-const NORMALISED = new Map<string, string | null>();
+/** Per property, what each value set becomes (see `normalised`). */
+const NORMALISED = new Map<StringProp, Map<string, string | null>>(STRING_PROPS.map((p) => [p, new Map()]));
+let normalisedCount = 0;
 
 /**
  * What a real context keeps when the value is set: the value as it reads it back, or null when it
  * refuses the value (and keeps the one before). Asked of the real context once per value.
  */
 function normalised(check: CanvasRenderingContext2D, prop: StringProp, value: string): string | null {
-  const key = `${prop}\n${value}`;
-  const known = NORMALISED.get(key);
+  const values = NORMALISED.get(prop)!;
+  const known = values.get(value);
   if (known !== undefined) return known;
   const c = check as unknown as Record<string, unknown>;
   const [a, b] = PROBES[prop];
@@ -191,8 +197,11 @@ function normalised(check: CanvasRenderingContext2D, prop: StringProp, value: st
   c[prop] = value;
   const afterB = String(c[prop]);
   const kept = afterA === afterB ? afterA : null;
-  if (NORMALISED.size > 4096) NORMALISED.clear();
-  NORMALISED.set(key, kept);
+  if (++normalisedCount > 4096) {
+    for (const m of NORMALISED.values()) m.clear();
+    normalisedCount = 1;
+  }
+  values.set(value, kept);
   return kept;
 }
 
@@ -415,15 +424,14 @@ export class RecordingContext {
   private setString(prop: StringProp, value: unknown): void {
     if (typeof value !== 'string') this.refuse(`${prop} other than a text`);
     const v = this.state.values;
-    if (value === v[prop]) {
-      this.w.op2(OP.setString, STRING_PROPS.indexOf(prop), this.w.string(value));
-      return;
+    if (value !== v[prop]) {
+      const kept = this.check ? normalised(this.check, prop, value) : value;
+      if (kept !== null) v[prop] = kept;
+      if (prop === 'globalCompositeOperation' && v[prop] !== 'source-over') this.blending();
+      if (prop === 'filter' && v[prop] !== 'none') this.blending();
     }
-    const kept = this.check ? normalised(this.check, prop, value) : value;
-    if (kept !== null) v[prop] = kept;
-    if (prop === 'globalCompositeOperation' && v[prop] !== 'source-over') this.blending();
-    if (prop === 'filter' && v[prop] !== 'none') this.blending();
-    this.w.op2(OP.setString, STRING_PROPS.indexOf(prop), this.w.string(value));
+    const w = this.w;
+    w.op2(OP.setString, STRING_INDEX[prop], w.string(value));
   }
 
   private setNumber(prop: NumberProp, value: unknown): void {
@@ -440,7 +448,7 @@ export class RecordingContext {
             ? x >= 0
             : true);
     if (ok) v[prop] = x;
-    this.w.op2(OP.setNumber, NUMBER_PROPS.indexOf(prop), x);
+    this.w.op2(OP.setNumber, NUMBER_INDEX[prop], x);
   }
 
   get fillStyle(): string {
