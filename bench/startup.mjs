@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const runs = Number(process.argv[2] ?? 5);
+const runs = Number(process.argv[2] ?? 9);
 const browser = process.env.KORVELLA_BROWSER ?? '/usr/lib/chromium/chromium';
 const work = mkdtempSync(join(tmpdir(), 'korvella-bench-'));
 // KORVELLA_DIST runs a private build
