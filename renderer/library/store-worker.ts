@@ -5,10 +5,9 @@
 // pieces, and each new text comes as what changed since: runs of those pieces and the new ones. This module is loaded on its own:
 // the page asks it only for its address, and the worker runs it.
 import { DB_TEXTS, ProjectDatabase, type ProjectRecord } from './db';
-import { nextHistory, type ProjectShape } from './history';
-import { withoutSource } from './project-text';
+import type { ProjectShape } from './history';
 import { applyStep, type SendStep } from './text';
-import { writeProject } from './write';
+import { writeProjectText } from './write';
 
 /** The fields of the record to write other than its text and history. */
 export type RecordFields = Omit<ProjectRecord, 'json' | 'history'>;
@@ -61,27 +60,12 @@ function serve(scope: Scope): void {
     // the page now wants only the text last written and this one
     for (const k of [...texts.keys()]) if (k !== m.seq && k !== m.lastSeq) texts.delete(k);
     for (const k of [...broken]) if (k !== m.seq) broken.delete(k);
-    let historyMs: number | null = null;
     try {
       const json = broken.has(m.seq) ? null : textOf(m.seq);
       const last = textOf(m.lastSeq);
       if (json === null || last === null) throw new Error(DB_TEXTS.saveFailed);
-      await writeProject(
-        db,
-        { ...m.record, json, history: [] },
-        {
-          attached: m.attached,
-          last,
-          history: (stored) => {
-            const t0 = performance.now();
-            try {
-              return nextHistory(stored, m.lastShape, m.shape, () => withoutSource(last));
-            } finally {
-              historyMs = performance.now() - t0;
-            }
-          },
-        },
-      );
+      const { record, attached, lastShape, shape } = m;
+      const historyMs = await writeProjectText(db, { record, json, last, attached, lastShape, shape });
       if (m.lastSeq !== m.seq) texts.delete(m.lastSeq);
       scope.postMessage({ t: 'done', job: m.job, historyMs });
     } catch (e) {

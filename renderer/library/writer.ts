@@ -2,12 +2,11 @@
 // that the copies of the stored and the new text never hold the page, else on the page itself.
 // Either way it is the same transaction (`writeProject`) with the same answer.
 import { DB_TEXTS, type ProjectDatabase } from './db';
-import { nextHistory, type ProjectShape } from './history';
-import { withoutSource } from './project-text';
+import type { ProjectShape } from './history';
 import type { Pacer } from './serialise';
 import type { FromWorker, RecordFields, ToWorker } from './store-worker';
 import { type KeptText, type SendStep, sendSteps } from './text';
-import { writeProject } from './write';
+import { writeProjectText } from './write';
 
 export interface WriteJob {
   record: RecordFields;
@@ -34,24 +33,15 @@ export function pageWriter(db: ProjectDatabase): ProjectWriter {
     where: () => (wrote ? 'page' : 'none'),
     async write(job) {
       wrote = true;
-      let historyMs: number | null = null;
-      const last = job.last.text;
-      await writeProject(
-        db,
-        { ...job.record, json: job.text.text, history: [] },
-        {
-          attached: job.attached,
-          last,
-          history: (stored) => {
-            const t0 = performance.now();
-            try {
-              return nextHistory(stored, job.lastShape, job.shape, () => withoutSource(last));
-            } finally {
-              historyMs = performance.now() - t0;
-            }
-          },
-        },
-      );
+      const { record, attached, lastShape, shape } = job;
+      const historyMs = await writeProjectText(db, {
+        record,
+        json: job.text.text,
+        last: job.last.text,
+        attached,
+        lastShape,
+        shape,
+      });
       return { historyMs };
     },
   };
