@@ -1,7 +1,7 @@
 // The shell's side of the bridge: every message is checked for trust first, then handled in
 // arrival order. Untrusted requests fail with their fixed texts; untrusted notices are ignored.
 
-import { createGzip, type Gzip } from 'node:zlib';
+import type { Gzip } from 'node:zlib';
 import type { SaveProjectResult } from '../bridge/desktop-api';
 import {
   FILE_SIZE_LIMIT,
@@ -14,6 +14,7 @@ import {
   TRANSFER_FAILED,
   UNAUTHORIZED,
 } from '../bridge/messages';
+import { zlib } from './builtins';
 import { showError } from './host/dialogs/index';
 import { drain } from './open-queue';
 import { compressedRequest } from './services';
@@ -75,7 +76,7 @@ function pump(upload: Upload): void {
 
 function compressInto(upload: Upload, part: Buffer): void {
   if (!upload.gzip) {
-    const gzip = createGzip({ level: GZIP_LEVEL, chunkSize: 256 * 1024 });
+    const gzip = zlib().createGzip({ level: GZIP_LEVEL, chunkSize: 256 * 1024 });
     upload.gzip = gzip;
     gzip.on('data', (chunk: Buffer) => upload.compressed.push(chunk));
     upload.finished = new Promise((resolve) => {

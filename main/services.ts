@@ -2,8 +2,8 @@
 // save service, the save dialog of exported files, opening a folder, and the update steps. Tests
 // replace single services.
 import { rm } from 'node:fs/promises';
-import { gunzipSync } from 'node:zlib';
 import type { SaveProjectResult } from '../bridge/desktop-api';
+import { zlib } from './builtins';
 import { saveProjectFile } from './files/save-project';
 import type { DownloadEvent } from './host/host';
 import { openFolder } from './host/open-folder';
@@ -34,7 +34,7 @@ export function compressedRequest(
   const request = { ...fields } as SaveRequest;
   Object.defineProperty(request, 'compressed', { value: compressed, enumerable: false });
   Object.defineProperty(request, 'json', {
-    get: () => gunzipSync(Buffer.concat(compressed as Buffer[])),
+    get: () => zlib().gunzipSync(Buffer.concat(compressed as Buffer[])),
     enumerable: true,
   });
   return request;

@@ -8,8 +8,8 @@ import { randomUUID } from 'node:crypto';
 import { type FileHandle, lstat, open, readlink, realpath, rename, stat, unlink } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import { Readable } from 'node:stream';
-import { createGzip } from 'node:zlib';
 import type { SaveProjectResult } from '../../bridge/desktop-api';
+import { zlib } from '../builtins';
 import type { DialogBackend } from '../host/dialogs/index';
 import type { PageBoxes } from '../page-boxes';
 import type { SaveRequest } from '../services';
@@ -56,7 +56,7 @@ async function writeAll(file: FileHandle, chunk: Uint8Array): Promise<void> {
 
 /** Compresses `bytes` into `file`: every write awaited, so a full disk fails the save. */
 async function writeCompressed(file: FileHandle, bytes: Buffer): Promise<void> {
-  const gzip = createGzip({ level: GZIP_LEVEL, chunkSize: 1024 * 1024 });
+  const gzip = zlib().createGzip({ level: GZIP_LEVEL, chunkSize: 1024 * 1024 });
   const source = Readable.from(pieces(bytes));
   source.pipe(gzip);
   try {

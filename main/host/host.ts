@@ -90,6 +90,8 @@ export class Host {
   private menuScriptId: string | null = null;
   /** The browser-wide refusals and the download behaviour, set by `install`. */
   private installed: Promise<void> = Promise.resolve();
+  /** Every request of the browser paused for the content handler. */
+  private fetchEnabled: Promise<void> = Promise.resolve();
   /**
    * Whether the page is set up: its bridge, guard and menu scripts and its bindings are in place.
    * The start address is navigated to while this is still under way, and its document is held
@@ -119,9 +121,12 @@ export class Host {
     const c = this.connection;
     const { callbacks } = this.options;
     c.on('Fetch.requestPaused', (e, sessionId) => void this.onRequest(e, sessionId));
-    await c.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] });
-    // The rest runs beside the window's set-up; the page is only loaded once it is done.
+    // Everything is sent at once and runs beside the window's set-up: the browser takes the
+    // commands in order as soon as it listens, and the page is only loaded once they are done.
+    this.fetchEnabled = c.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }).then(() => undefined);
+    this.fetchEnabled.catch(() => {});
     this.installed = Promise.all([
+      this.fetchEnabled,
       denyPermissions(c, APP_ORIGIN),
       c.send('Browser.setDownloadBehavior', {
         behavior: 'allowAndName',
@@ -152,7 +157,8 @@ export class Host {
       const off = c.on('Target.targetCreated', (e) => {
         if (e.targetInfo.type === 'page' && !this.targetId) {
           off();
-          resolve(e.targetInfo.targetId);
+          this.targetId = e.targetInfo.targetId;
+          resolve(this.targetId);
         }
       });
     });
@@ -165,17 +171,33 @@ export class Host {
     c.on('Target.detachedFromTarget', (e) => {
       if (e.sessionId === this.sessionId) this.markClosed();
     });
-    await c.send('Target.setDiscoverTargets', { discover: true });
-    this.targetId = await firstPage;
-
+    // an attachment reported before the first page is known waits until it is
+    const early: Protocol.Target.AttachedToTargetEvent[] = [];
+    let take = (e: Protocol.Target.AttachedToTargetEvent) => void early.push(e);
     const mainAttached = new Promise<Protocol.Target.AttachedToTargetEvent>((resolve) => {
       c.on('Target.attachedToTarget', (e, parent) => {
-        if (parent) return;
-        if (e.targetInfo.targetId === this.targetId && !this.sessionId) resolve(e);
-        else if (e.targetInfo.targetId !== this.targetId) void this.refuseTarget(e);
+        if (!parent) take(e);
+      });
+      void firstPage.then(() => {
+        take = (e) => {
+          if (e.targetInfo.targetId === this.targetId && !this.sessionId) resolve(e);
+          else if (e.targetInfo.targetId !== this.targetId) void this.refuseTarget(e);
+        };
+        for (const e of early.splice(0)) take(e);
       });
     });
-    await c.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+    // Both are sent at once, and the browser takes them in order as soon as it listens: the
+    // discovery names the first page, then the attachment to it is reported.
+    const discovered = c.send('Target.setDiscoverTargets', { discover: true });
+    const autoAttached = c.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: true,
+    });
+    autoAttached.catch(() => {});
+    await discovered;
+    await firstPage;
+    await autoAttached;
     const attached = await Promise.race([
       mainAttached,
       new Promise<null>((resolve) => setTimeout(() => resolve(null), ATTACH_WAIT_MS).unref()),
@@ -265,6 +287,8 @@ export class Host {
     );
     // The browser starts the navigation (and the workspace's process) while the page is set up:
     // its document request waits in `onRequest` until the set-up above is confirmed.
+    // no navigation before every request is routed to the content handler
+    await this.fetchEnabled;
     const navigated = c.send('Page.navigate', { url: this.options.startAddress }, s);
     navigated.catch(() => {});
     await ready;
