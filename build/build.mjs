@@ -24,10 +24,26 @@ const common = {
 };
 
 // The workspace: one module graph; pdf.js and the PDF writer are split into chunks loaded on demand.
+// The graph is also cut at a few large features' roots: the browser reads and compiles each piece
+// of the first screen on a thread of its own, where one large module would be read by one. The cuts
+// are made by naming those roots as entry points too; their own outputs are never loaded and are
+// removed below (the entry module imports the pieces they share with it).
+const CUTS = [
+  'core/create',
+  'ink/install',
+  'layers/panel',
+  'pdf/install',
+  'stencils/install',
+  'studio/install',
+];
+const cutName = (root) => `cuts/${root.replace(/\//g, '-')}`;
 const workspace = await esbuild.build({
   ...common,
   metafile: true,
-  entryPoints: { app: at('renderer/main.ts') },
+  entryPoints: {
+    app: at('renderer/main.ts'),
+    ...Object.fromEntries(CUTS.map((root) => [cutName(root), at(`renderer/${root}.ts`)])),
+  },
   outdir: join(dist, 'renderer'),
   format: 'esm',
   splitting: true,
@@ -35,6 +51,7 @@ const workspace = await esbuild.build({
   chunkNames: 'chunks/[name]-[hash]',
   minify: !process.env.KORVELLA_DEBUG_BUILD,
 });
+rmSync(join(dist, 'renderer/cuts'), { recursive: true, force: true });
 // the painting workers' script, beside the page (renderer/core/paint-workers.ts names it)
 await esbuild.build({
   ...common,

@@ -17,10 +17,19 @@ export function writeFirstScreen({ page, out, metafile, entry = 'app.js' }) {
   const sheets = [...html.matchAll(STYLESHEET)].map((m) => m[1]);
   const css = sheets.map((s) => `/* ${basename(s)} */\n${readFileSync(join(out, s), 'utf8')}`).join('\n');
   writeFileSync(join(out, STYLE_BUNDLE), css);
-  const output = Object.entries(metafile.outputs).find(([file]) => relative(out, file) === entry)?.[1];
-  const preload = (output?.imports ?? [])
-    .filter((i) => i.kind === 'import-statement' && !i.external)
-    .map((i) => relative(out, i.path).split('\\').join('/'));
+  // every chunk the entry module needs before it runs, those it imports through others included
+  const outputs = new Map(Object.entries(metafile.outputs).map(([file, o]) => [relative(out, file), o]));
+  const preload = [];
+  const visit = (name) => {
+    for (const i of outputs.get(name)?.imports ?? []) {
+      if (i.kind !== 'import-statement' || i.external) continue;
+      const chunk = relative(out, i.path).split('\\').join('/');
+      if (preload.includes(chunk)) continue;
+      preload.push(chunk);
+      visit(chunk);
+    }
+  };
+  visit(entry);
   let first = true;
   const page1 = html.replace(STYLESHEET, (line) => {
     if (!first) return '';
