@@ -55,16 +55,6 @@ try {
     ws.draw();
     const flush = () => ws.ctx.getImageData(0, 0, 1, 1);
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-    const time = (runs: number, fn: (i: number) => void) => {
-      const out: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        const t0 = performance.now();
-        fn(i);
-        flush();
-        out.push(performance.now() - t0);
-      }
-      return median(out);
-    };
     // one navigation frame as the view draws it: the composed page reused, overlays on top
     const navFrame = () => {
       ws.kvNavigationFrame = true;
@@ -74,26 +64,40 @@ try {
         ws.kvNavigationFrame = false;
       }
     };
-    const pinch = time(200, (i) => {
+    const c = ws.ctx.canvas;
+    // The three kinds of frame take turns, so that each sees the machine as the others do.
+    const pinchFrame = (i: number) => {
       ws.zoom = 1 + (i % 10) * 0.05;
+      ws.pan = { x: 0, y: 0 };
       navFrame();
-    });
-    ws.zoom = 1;
-    const pan = time(200, (i) => {
+    };
+    const panFrame = (i: number) => {
+      ws.zoom = 1;
       ws.pan = { x: (i % 10) * 7, y: (i % 7) * 5 };
       navFrame();
-    });
-    const c = ws.ctx.canvas;
+    };
     // the same page drawn at the same places and sizes as the pinch frames, and nothing else
-    const bare = time(200, (i) => {
+    const bareFrame = (i: number) => {
       ws.zoom = 1 + (i % 10) * 0.05;
+      ws.pan = { x: 0, y: 0 };
       const t = ws.transform();
       ws.ctx.setTransform(1, 0, 0, 1, 0, 0);
       ws.ctx.clearRect(0, 0, c.width, c.height);
       ws.ctx.setTransform(ws.dpr, 0, 0, ws.dpr, 0, 0);
       ws.ctx.drawImage(ws.page.canvas, t.x, t.y, ws.W * t.s, ws.H * t.s);
-    });
+    };
+    const kinds = [pinchFrame, panFrame, bareFrame];
+    const times: number[][] = [[], [], []];
+    for (let i = 0; i < 600; i++) {
+      const k = i % 3;
+      const t0 = performance.now();
+      kinds[k]!(Math.floor(i / 3));
+      flush();
+      times[k]!.push(performance.now() - t0);
+    }
+    const [pinch, pan, bare] = times.map(median) as [number, number, number];
     ws.zoom = 1;
+    ws.pan = { x: 0, y: 0 };
     return { pinch, pan, bare };
   });
   for (const [name, ms] of [

@@ -2,6 +2,7 @@
 // its barrel button, the mouse in the bar's zoom mode.
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { zoomChoices } from '../../renderer/core/navigation/nav-controls';
 import type { Doc } from '../../renderer/core/types';
 import { openWorkspace, useBrowser } from '../helpers/browser';
 import { PointerDriver } from '../helpers/pointer-driver';
@@ -145,6 +146,26 @@ describe('touch and stylus navigation', () => {
     expect(options).toContain(`${Math.round(after.zoom * 100)}%`);
     await page.keyboard.press('Escape');
     expect(await page.locator('.kv-nav-message').isHidden()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps the zoom list and the View hub on the zoom through every step, fixed or not', async () => {
+    const { page, errors } = await openWorkspace(browserOf());
+    const percent = page.getByLabel('Zoom percentage');
+    // in and out past fixed percentages and between them, so that the odd one in the list moves
+    const keys = [...Array(5).fill('Equal'), ...Array(7).fill('Minus'), 'Equal'];
+    for (const key of keys) {
+      await page.keyboard.press(`Control+${key}`);
+      // the list and the hub follow the zoom in the frame that shows it
+      await settled(page);
+      const { zoom } = await view(page);
+      const now = Math.round(zoom * 100);
+      expect(await percent.locator('option').allTextContents()).toEqual(
+        zoomChoices(zoom).map((v) => `${v}%`),
+      );
+      expect(await percent.inputValue()).toBe(String(now));
+      expect(await page.locator('.kv-view-hub .kv-hub-zoom').textContent()).toBe(`${now}%`);
+    }
     expect(errors).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 // A test build of the workspace: the resource root of the product with its entry module replaced
 // by another (the features in another order, a record exposed to a benchmark). Served like the
 // product by the shell's content handler.
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as esbuild from 'esbuild';
@@ -26,5 +26,8 @@ export async function buildVariant(entry: string): Promise<VariantRoot> {
     chunkNames: 'chunks/[name]-[hash]',
     logLevel: 'warning',
   });
+  // the product's page announces the product's chunks, which this build does not have
+  const page = join(root, 'index.html');
+  writeFileSync(page, readFileSync(page, 'utf8').replace(/[ \t]*<link rel="modulepreload"[^>]*>\n/g, ''));
   return { root, remove: () => rmSync(root, { recursive: true, force: true }) };
 }

@@ -64,13 +64,36 @@ export function installNavigationControls(ws: Workspace): void {
   group.append(pan, out, inn, separator(), percent, fit, separator(), zoom, draw, message);
   controls.place({ id: 'navigation', region: 'statusBar', slot: 'features', el: group });
 
+  // The list is made again only when its choices change; during a pinch only the current
+  // percentage, which is not one of the fixed ones, changes from frame to frame.
+  let listed = '';
+  let custom: HTMLOptionElement | null = null;
   const list = (text?: string) => {
     const choices = zoomChoices(ws.zoom);
-    setOptions(
-      percent,
-      choices.map((v) => ({ value: String(v), label: `${v}%` })),
-    );
-    percent.value = String(Math.round(ws.zoom * 100));
+    const now = Math.round(ws.zoom * 100);
+    const extra = PERCENTAGES.includes(now) ? null : now;
+    const fixed = choices.filter((v) => v !== extra).join(' ');
+    if (fixed !== listed || (extra === null) !== (custom === null)) {
+      listed = fixed;
+      setOptions(
+        percent,
+        choices.map((v) => ({ value: String(v), label: `${v}%` })),
+      );
+      custom = extra === null ? null : (percent.options[choices.indexOf(extra)] ?? null);
+    } else if (custom && extra !== null) {
+      custom.value = String(extra);
+      custom.textContent = `${extra}%`;
+      // before the first fixed percentage above it
+      let next: HTMLOptionElement | null = null;
+      for (const o of percent.options) {
+        if (o !== custom && Number(o.value) > extra) {
+          next = o;
+          break;
+        }
+      }
+      if (custom.nextElementSibling !== next) percent.insertBefore(custom, next);
+    }
+    percent.value = String(now);
     if (text) percent.title = text;
   };
   ws.zoomFollowers.register({ id: 'zoomPercentage', slot: 'navigation', fn: list });

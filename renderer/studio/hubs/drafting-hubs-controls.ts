@@ -161,16 +161,21 @@ export function buildViewHub(ws: Workspace, onOpen: () => void): Hub {
   ];
 
   let nodes: HTMLButtonElement[] = [];
+  // The button's face is made again only when the mode changes: a zoom (every frame of a pinch)
+  // only changes the percentage it shows.
+  const zoomShown = document.createElement('span');
+  zoomShown.className = 'kv-hub-zoom';
+  let face = '';
   /** The hub button, its caption and help line, and the marks of an open fan, for the mode now. */
   const follow = () => {
     const mode = ws.navigation.mode;
     caption.textContent = MODE_LABEL[mode];
-    if (mode === 'draw') {
-      const text = document.createElement('span');
-      text.className = 'kv-hub-zoom';
-      text.textContent = zoomText();
-      button.replaceChildren(magnifier(), text);
-    } else button.replaceChildren(mode === 'pan' ? icon('pan') : magnifier());
+    if (mode === 'draw') zoomShown.textContent = zoomText();
+    if (face !== mode) {
+      face = mode;
+      if (mode === 'draw') button.replaceChildren(magnifier(), zoomShown);
+      else button.replaceChildren(mode === 'pan' ? icon('pan') : magnifier());
+    }
     button.classList.toggle('kv-marked', mode !== 'draw');
     const label = `${open ? 'Close' : 'Open'} view controls · ${zoomText()} · ${MODE_NAME[mode]}`;
     button.setAttribute('aria-label', label);

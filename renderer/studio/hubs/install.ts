@@ -129,7 +129,7 @@ export function installHubs(ws: Workspace): void {
       if (!view.isOpen()) view.refresh();
     },
   });
-  ws.zoomFollowers.register({ id: 'viewHub', slot: 'features', fn: () => view.refresh() });
+  ws.zoomFollowers.register({ id: 'viewHub', slot: 'features', fn: () => view.follow?.() });
   // The navigation bar shows every change of the stylus mode (a toggle, Escape, a tool, a pen);
   // the View hub shows it beside the bar. The press that changed it keeps its target in an open fan.
   const showOnBar = ws.navigation.show;
