@@ -458,8 +458,13 @@ export function installInkPainter(ws: Workspace): void {
         oc.rect(patch.x - area.x, patch.y - area.y, patch.w, patch.h);
         oc.clip();
       }
-      // whole-bitmap draws at the origin copy the stamped pixels exactly
-      oc.drawImage(surface.canvas as CanvasImageSource, 0, 0);
+      // Whole-pixel draws at the same place and size copy the stamped pixels exactly; with a patch
+      // only its pixels are copied, since only they are shown from the copy.
+      if (patch) {
+        const px = patch.x - area.x;
+        const py = patch.y - area.y;
+        oc.drawImage(surface.canvas as CanvasImageSource, px, py, patch.w, patch.h, px, py, patch.w, patch.h);
+      } else oc.drawImage(surface.canvas as CanvasImageSource, 0, 0);
       oc.setTransform(m.a, m.b, m.c, m.d, m.e - area.x, m.f - area.y);
       drawStamp(oc, tip, live, last.x, last.y, pressureOf(last));
       oc.globalAlpha = 1;
