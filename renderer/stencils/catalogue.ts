@@ -6,16 +6,44 @@ import { arc, circle, ellipse, hatch, join, line, poly, rect, ring, roundRect } 
 
 export const INITIAL_STENCIL = 'king-bed-reference-v1';
 
+/** A path, or how to make it. */
+type PathText = string | (() => string);
+
+/**
+ * Sets a path field that is made the first time it is read: the catalogue's names and sizes are
+ * needed at start, the paths of most symbols only when they are drawn.
+ */
+function setPath(d: StencilDef, key: 'path' | 'silhouette', text: PathText): void {
+  if (typeof text === 'string') {
+    d[key] = text;
+    return;
+  }
+  Object.defineProperty(d, key, {
+    configurable: true,
+    enumerable: true,
+    get() {
+      const value = text();
+      Object.defineProperty(d, key, { value, configurable: true, enumerable: true, writable: true });
+      return value;
+    },
+  });
+}
+
 const def = (
   id: string,
   name: string,
   category: string,
   w: number,
   h: number,
-  path: string,
-  silhouette?: string,
+  path: PathText,
+  silhouette?: PathText,
   extra: Partial<StencilDef> = {},
-): StencilDef => ({ id, name, category, w, h, path, ...(silhouette ? { silhouette } : {}), ...extra });
+): StencilDef => {
+  const d = { id, name, category, w, h } as StencilDef;
+  setPath(d, 'path', path);
+  if (silhouette) setPath(d, 'silhouette', silhouette);
+  return Object.assign(d, extra);
+};
 
 const OUTER = rect(2, 2, 96, 96);
 
@@ -109,17 +137,17 @@ function person(stride: number): string {
 
 const SOURCE: readonly StencilDef[] = [
   // beds
-  def(INITIAL_STENCIL, 'King bed', 'Beds', 6.33, 6.67, bed(2), OUTER, { referenceStencil: true }),
-  def('queen-bed-v1', 'Queen bed', 'Beds', 5, 6.67, bed(2), OUTER),
-  def('double-bed-v1', 'Double bed', 'Beds', 4.5, 6.25, bed(2), OUTER),
-  def('twin-bed-v1', 'Twin bed', 'Beds', 3.25, 6.25, bed(1), OUTER),
+  def(INITIAL_STENCIL, 'King bed', 'Beds', 6.33, 6.67, () => bed(2), OUTER, { referenceStencil: true }),
+  def('queen-bed-v1', 'Queen bed', 'Beds', 5, 6.67, () => bed(2), OUTER),
+  def('double-bed-v1', 'Double bed', 'Beds', 4.5, 6.25, () => bed(2), OUTER),
+  def('twin-bed-v1', 'Twin bed', 'Beds', 3.25, 6.25, () => bed(1), OUTER),
   def(
     'crib-v1',
     'Crib',
     'Beds',
     2.5,
     4.5,
-    join(OUTER, rect(8, 8, 84, 84), hatch(2, 2, 96, 96, 8, false)),
+    () => join(OUTER, rect(8, 8, 84, 84), hatch(2, 2, 96, 96, 8, false)),
     OUTER,
   ),
   def(
@@ -128,20 +156,66 @@ const SOURCE: readonly StencilDef[] = [
     'Beds',
     2,
     1.5,
-    join(OUTER, line(2, 80, 98, 80), circle(50, 45, 14)),
+    () => join(OUTER, line(2, 80, 98, 80), circle(50, 45, 14)),
     OUTER,
   ),
   // sofas and seating
-  def('sofa-3-seat-v1', 'Sofa, three seats', 'Sofas and seating', 7, 3, sofa(3), roundRect(2, 2, 96, 96, 8)),
-  def('loveseat-v1', 'Loveseat', 'Sofas and seating', 5, 3, sofa(2), roundRect(2, 2, 96, 96, 8)),
-  def('armchair-v1', 'Armchair', 'Sofas and seating', 3, 3, sofa(1), roundRect(2, 2, 96, 96, 8)),
+  def(
+    'sofa-3-seat-v1',
+    'Sofa, three seats',
+    'Sofas and seating',
+    7,
+    3,
+    () => sofa(3),
+    () => roundRect(2, 2, 96, 96, 8),
+  ),
+  def(
+    'loveseat-v1',
+    'Loveseat',
+    'Sofas and seating',
+    5,
+    3,
+    () => sofa(2),
+    () => roundRect(2, 2, 96, 96, 8),
+  ),
+  def(
+    'armchair-v1',
+    'Armchair',
+    'Sofas and seating',
+    3,
+    3,
+    () => sofa(1),
+    () => roundRect(2, 2, 96, 96, 8),
+  ),
   def(
     'sectional-sofa-v1',
     'Sectional sofa',
     'Sofas and seating',
     9,
     7,
-    join(
+    () =>
+      join(
+        poly(
+          [
+            [2, 2],
+            [98, 2],
+            [98, 98],
+            [62, 98],
+            [62, 34],
+            [2, 34],
+          ],
+          true,
+        ),
+        poly([
+          [2, 14],
+          [86, 14],
+          [86, 98],
+        ]),
+        line(36, 14, 36, 34),
+        line(62, 14, 62, 34),
+        line(62, 66, 86, 66),
+      ),
+    () =>
       poly(
         [
           [2, 2],
@@ -153,26 +227,6 @@ const SOURCE: readonly StencilDef[] = [
         ],
         true,
       ),
-      poly([
-        [2, 14],
-        [86, 14],
-        [86, 98],
-      ]),
-      line(36, 14, 36, 34),
-      line(62, 14, 62, 34),
-      line(62, 66, 86, 66),
-    ),
-    poly(
-      [
-        [2, 2],
-        [98, 2],
-        [98, 98],
-        [62, 98],
-        [62, 34],
-        [2, 34],
-      ],
-      true,
-    ),
   ),
   def(
     'ottoman-v1',
@@ -180,10 +234,18 @@ const SOURCE: readonly StencilDef[] = [
     'Sofas and seating',
     2,
     2,
-    join(roundRect(2, 2, 96, 96, 14), roundRect(14, 14, 72, 72, 8)),
-    roundRect(2, 2, 96, 96, 14),
+    () => join(roundRect(2, 2, 96, 96, 14), roundRect(14, 14, 72, 72, 8)),
+    () => roundRect(2, 2, 96, 96, 14),
   ),
-  def('bench-v1', 'Bench', 'Sofas and seating', 5, 1.5, join(OUTER, hatch(2, 2, 96, 96, 6, false)), OUTER),
+  def(
+    'bench-v1',
+    'Bench',
+    'Sofas and seating',
+    5,
+    1.5,
+    () => join(OUTER, hatch(2, 2, 96, 96, 6, false)),
+    OUTER,
+  ),
   // tables and chairs
   def(
     'dining-table-6-v1',
@@ -191,11 +253,12 @@ const SOURCE: readonly StencilDef[] = [
     'Tables and chairs',
     6,
     6,
-    join(
-      rect(18, 26, 64, 48),
-      ...[22, 42, 62].flatMap((x) => [roundRect(x, 8, 16, 14, 3), roundRect(x, 78, 16, 14, 3)]),
-    ),
-    rect(18, 8, 64, 84),
+    () =>
+      join(
+        rect(18, 26, 64, 48),
+        ...[22, 42, 62].flatMap((x) => [roundRect(x, 8, 16, 14, 3), roundRect(x, 78, 16, 14, 3)]),
+      ),
+    () => rect(18, 8, 64, 84),
   ),
   def(
     'round-table-4-v1',
@@ -203,8 +266,8 @@ const SOURCE: readonly StencilDef[] = [
     'Tables and chairs',
     5,
     5,
-    join(circle(50, 50, 28), ...chairsAround(50, 50, 40, 4, 18)),
-    circle(50, 50, 49),
+    () => join(circle(50, 50, 28), ...chairsAround(50, 50, 40, 4, 18)),
+    () => circle(50, 50, 49),
   ),
   def(
     'dining-chair-v1',
@@ -212,8 +275,8 @@ const SOURCE: readonly StencilDef[] = [
     'Tables and chairs',
     1.5,
     1.75,
-    join(roundRect(6, 18, 88, 78, 8), roundRect(6, 2, 88, 14, 4)),
-    join(roundRect(6, 2, 88, 94, 8)),
+    () => join(roundRect(6, 18, 88, 78, 8), roundRect(6, 2, 88, 14, 4)),
+    () => join(roundRect(6, 2, 88, 94, 8)),
   ),
   def(
     'desk-v1',
@@ -221,8 +284,8 @@ const SOURCE: readonly StencilDef[] = [
     'Tables and chairs',
     5,
     4,
-    join(rect(2, 2, 96, 56), circle(50, 78, 18), arc(34, 70, 66, 70, 22, 0)),
-    join(rect(2, 2, 96, 56)),
+    () => join(rect(2, 2, 96, 56), circle(50, 78, 18), arc(34, 70, 66, 70, 22, 0)),
+    () => join(rect(2, 2, 96, 56)),
   ),
   def(
     'coffee-table-v1',
@@ -230,8 +293,8 @@ const SOURCE: readonly StencilDef[] = [
     'Tables and chairs',
     4,
     2,
-    join(roundRect(2, 2, 96, 96, 10), roundRect(10, 14, 80, 72, 6)),
-    roundRect(2, 2, 96, 96, 10),
+    () => join(roundRect(2, 2, 96, 96, 10), roundRect(10, 14, 80, 72, 6)),
+    () => roundRect(2, 2, 96, 96, 10),
   ),
   def(
     'office-chair-v1',
@@ -239,12 +302,13 @@ const SOURCE: readonly StencilDef[] = [
     'Tables and chairs',
     2,
     2,
-    join(
-      circle(50, 54, 36),
-      roundRect(22, 4, 56, 14, 6),
-      ...ring(50, 54, 46, 5).map(([x, y]) => circle(x, y, 3)),
-    ),
-    circle(50, 54, 36),
+    () =>
+      join(
+        circle(50, 54, 36),
+        roundRect(22, 4, 56, 14, 6),
+        ...ring(50, 54, 46, 5).map(([x, y]) => circle(x, y, 3)),
+      ),
+    () => circle(50, 54, 36),
   ),
   def(
     'side-table-v1',
@@ -252,8 +316,8 @@ const SOURCE: readonly StencilDef[] = [
     'Tables and chairs',
     1.75,
     1.75,
-    join(circle(50, 50, 47), circle(50, 50, 36)),
-    circle(50, 50, 47),
+    () => join(circle(50, 50, 47), circle(50, 50, 36)),
+    () => circle(50, 50, 47),
   ),
   // kitchen
   def(
@@ -262,7 +326,7 @@ const SOURCE: readonly StencilDef[] = [
     'Kitchen',
     3,
     1.83,
-    join(OUTER, roundRect(8, 20, 40, 70, 6), roundRect(52, 20, 40, 70, 6), circle(50, 10, 4)),
+    () => join(OUTER, roundRect(8, 20, 40, 70, 6), roundRect(52, 20, 40, 70, 6), circle(50, 10, 4)),
     OUTER,
   ),
   def(
@@ -271,7 +335,7 @@ const SOURCE: readonly StencilDef[] = [
     'Kitchen',
     2.5,
     2.17,
-    join(OUTER, circle(28, 30, 14), circle(72, 30, 14), circle(28, 72, 14), circle(72, 72, 14)),
+    () => join(OUTER, circle(28, 30, 14), circle(72, 30, 14), circle(28, 72, 14), circle(72, 72, 14)),
     OUTER,
   ),
   def(
@@ -280,7 +344,7 @@ const SOURCE: readonly StencilDef[] = [
     'Kitchen',
     3,
     2.5,
-    join(OUTER, line(2, 86, 98, 86), line(50, 86, 50, 98), line(2, 2, 98, 86), line(98, 2, 2, 86)),
+    () => join(OUTER, line(2, 86, 98, 86), line(50, 86, 50, 98), line(2, 2, 98, 86), line(98, 2, 2, 86)),
     OUTER,
   ),
   def(
@@ -289,7 +353,7 @@ const SOURCE: readonly StencilDef[] = [
     'Kitchen',
     2,
     2,
-    join(OUTER, line(2, 88, 98, 88), line(2, 2, 98, 88)),
+    () => join(OUTER, line(2, 88, 98, 88), line(2, 2, 98, 88)),
     OUTER,
   ),
   def(
@@ -298,7 +362,7 @@ const SOURCE: readonly StencilDef[] = [
     'Kitchen',
     6,
     3,
-    join(OUTER, rect(2, 2, 96, 64), ...[14, 42, 70].map((x) => circle(x + 8, 84, 9))),
+    () => join(OUTER, rect(2, 2, 96, 64), ...[14, 42, 70].map((x) => circle(x + 8, 84, 9))),
     OUTER,
   ),
   def(
@@ -307,7 +371,7 @@ const SOURCE: readonly StencilDef[] = [
     'Kitchen',
     8,
     2,
-    join(OUTER, line(2, 90, 98, 90), hatch(2, 2, 96, 88, 4, false)),
+    () => join(OUTER, line(2, 90, 98, 90), hatch(2, 2, 96, 88, 4, false)),
     OUTER,
   ),
   // bath
@@ -317,8 +381,8 @@ const SOURCE: readonly StencilDef[] = [
     'Bath',
     1.67,
     2.33,
-    join(roundRect(6, 2, 88, 26, 4), ellipse(50, 62, 36, 36), ellipse(50, 64, 24, 26)),
-    join(roundRect(6, 2, 88, 26, 4), ellipse(50, 62, 36, 36)),
+    () => join(roundRect(6, 2, 88, 26, 4), ellipse(50, 62, 36, 36), ellipse(50, 64, 24, 26)),
+    () => join(roundRect(6, 2, 88, 26, 4), ellipse(50, 62, 36, 36)),
   ),
   def(
     'bathtub-v1',
@@ -326,7 +390,7 @@ const SOURCE: readonly StencilDef[] = [
     'Bath',
     5,
     2.5,
-    join(OUTER, roundRect(8, 10, 84, 80, 30), circle(84, 50, 3)),
+    () => join(OUTER, roundRect(8, 10, 84, 80, 30), circle(84, 50, 3)),
     OUTER,
   ),
   def(
@@ -335,7 +399,7 @@ const SOURCE: readonly StencilDef[] = [
     'Bath',
     3,
     3,
-    join(OUTER, rect(6, 6, 88, 88), line(6, 6, 94, 94), line(94, 6, 6, 94), circle(50, 50, 4)),
+    () => join(OUTER, rect(6, 6, 88, 88), line(6, 6, 94, 94), line(94, 6, 6, 94), circle(50, 50, 4)),
     OUTER,
   ),
   def(
@@ -344,7 +408,7 @@ const SOURCE: readonly StencilDef[] = [
     'Bath',
     2,
     1.67,
-    join(OUTER, ellipse(50, 56, 34, 30), circle(50, 14, 4)),
+    () => join(OUTER, ellipse(50, 56, 34, 30), circle(50, 14, 4)),
     OUTER,
   ),
   def(
@@ -353,7 +417,7 @@ const SOURCE: readonly StencilDef[] = [
     'Bath',
     5,
     1.83,
-    join(OUTER, ellipse(27, 56, 17, 28), ellipse(73, 56, 17, 28), circle(27, 12, 3), circle(73, 12, 3)),
+    () => join(OUTER, ellipse(27, 56, 17, 28), ellipse(73, 56, 17, 28), circle(27, 12, 3), circle(73, 12, 3)),
     OUTER,
   ),
   def(
@@ -362,8 +426,8 @@ const SOURCE: readonly StencilDef[] = [
     'Bath',
     1.5,
     1.17,
-    join(arc(10, 10, 90, 10, 40, 0), line(10, 10, 90, 10), rect(4, 2, 92, 8)),
-    join(rect(4, 2, 92, 8), 'M10 10A40 40 0 0 0 90 10Z'),
+    () => join(arc(10, 10, 90, 10, 40, 0), line(10, 10, 90, 10), rect(4, 2, 92, 8)),
+    () => join(rect(4, 2, 92, 8), 'M10 10A40 40 0 0 0 90 10Z'),
   ),
   // doors with their swings
   def(
@@ -372,7 +436,7 @@ const SOURCE: readonly StencilDef[] = [
     'Doors',
     2.5,
     2.5,
-    doorSwing(DOOR_SWING, arc(2, 2, 98, 98, 96)),
+    () => doorSwing(DOOR_SWING, arc(2, 2, 98, 98, 96)),
     DOOR_SHAPE,
   ),
   def(
@@ -381,7 +445,7 @@ const SOURCE: readonly StencilDef[] = [
     'Doors',
     3,
     3,
-    doorSwing(DOOR_SWING, arc(2, 2, 98, 98, 96)),
+    () => doorSwing(DOOR_SWING, arc(2, 2, 98, 98, 96)),
     DOOR_SHAPE,
   ),
   def(
@@ -390,13 +454,14 @@ const SOURCE: readonly StencilDef[] = [
     'Doors',
     6,
     3,
-    join(
-      rect(2, 2, 3, 96),
-      rect(95, 2, 3, 96),
-      arc(5, 2, 50, 98, 96),
-      arc(95, 2, 50, 98, 96, 0),
-      line(2, 98, 98, 98),
-    ),
+    () =>
+      join(
+        rect(2, 2, 3, 96),
+        rect(95, 2, 3, 96),
+        arc(5, 2, 50, 98, 96),
+        arc(95, 2, 50, 98, 96, 0),
+        line(2, 98, 98, 98),
+      ),
     'M2 98L2 2L5 2A96 96 0 0 1 50 98A96 96 0 0 1 95 2L98 2L98 98Z',
   ),
   def(
@@ -405,15 +470,10 @@ const SOURCE: readonly StencilDef[] = [
     'Doors',
     6,
     0.5,
-    join(rect(2, 10, 56, 36), rect(42, 54, 56, 36), line(0, 50, 2, 50)),
-    rect(2, 10, 96, 80),
+    () => join(rect(2, 10, 56, 36), rect(42, 54, 56, 36), line(0, 50, 2, 50)),
+    () => rect(2, 10, 96, 80),
   ),
-  def(
-    'door-bifold-v1',
-    'Bifold door',
-    'Doors',
-    4,
-    1,
+  def('door-bifold-v1', 'Bifold door', 'Doors', 4, 1, () =>
     poly([
       [2, 98],
       [26, 6],
@@ -428,8 +488,8 @@ const SOURCE: readonly StencilDef[] = [
     'Doors',
     3,
     0.5,
-    join(rect(2, 2, 96, 96), line(50, 50, 98, 50), rect(2, 36, 48, 28)),
-    rect(2, 2, 96, 96),
+    () => join(rect(2, 2, 96, 96), line(50, 50, 98, 50), rect(2, 36, 48, 28)),
+    () => rect(2, 2, 96, 96),
   ),
   // windows
   def(
@@ -438,7 +498,7 @@ const SOURCE: readonly StencilDef[] = [
     'Windows',
     3,
     0.5,
-    join(OUTER, line(2, 50, 98, 50), line(50, 2, 50, 98)),
+    () => join(OUTER, line(2, 50, 98, 50), line(50, 2, 50, 98)),
     OUTER,
   ),
   def(
@@ -447,17 +507,43 @@ const SOURCE: readonly StencilDef[] = [
     'Windows',
     3,
     0.5,
-    join(OUTER, line(2, 40, 98, 40), line(2, 60, 98, 60)),
+    () => join(OUTER, line(2, 40, 98, 40), line(2, 60, 98, 60)),
     OUTER,
   ),
-  def('window-picture-v1', 'Picture window', 'Windows', 5, 0.5, join(OUTER, line(2, 50, 98, 50)), OUTER),
+  def(
+    'window-picture-v1',
+    'Picture window',
+    'Windows',
+    5,
+    0.5,
+    () => join(OUTER, line(2, 50, 98, 50)),
+    OUTER,
+  ),
   def(
     'window-bay-v1',
     'Bay window',
     'Windows',
     8,
     2,
-    join(
+    () =>
+      join(
+        poly(
+          [
+            [2, 2],
+            [98, 2],
+            [80, 98],
+            [20, 98],
+          ],
+          true,
+        ),
+        poly([
+          [10, 2],
+          [88, 2],
+        ]),
+        line(20, 98, 31, 2),
+        line(80, 98, 69, 2),
+      ),
+    () =>
       poly(
         [
           [2, 2],
@@ -467,22 +553,6 @@ const SOURCE: readonly StencilDef[] = [
         ],
         true,
       ),
-      poly([
-        [10, 2],
-        [88, 2],
-      ]),
-      line(20, 98, 31, 2),
-      line(80, 98, 69, 2),
-    ),
-    poly(
-      [
-        [2, 2],
-        [98, 2],
-        [80, 98],
-        [20, 98],
-      ],
-      true,
-    ),
   ),
   // stairs
   def(
@@ -491,16 +561,17 @@ const SOURCE: readonly StencilDef[] = [
     'Stairs',
     3.5,
     12,
-    join(
-      OUTER,
-      hatch(2, 2, 96, 96, 14),
-      line(50, 92, 50, 10),
-      poly([
-        [40, 20],
-        [50, 10],
-        [60, 20],
-      ]),
-    ),
+    () =>
+      join(
+        OUTER,
+        hatch(2, 2, 96, 96, 14),
+        line(50, 92, 50, 10),
+        poly([
+          [40, 20],
+          [50, 10],
+          [60, 20],
+        ]),
+      ),
     OUTER,
   ),
   def(
@@ -509,7 +580,24 @@ const SOURCE: readonly StencilDef[] = [
     'Stairs',
     8,
     8,
-    join(
+    () =>
+      join(
+        poly(
+          [
+            [2, 2],
+            [98, 2],
+            [98, 98],
+            [62, 98],
+            [62, 38],
+            [2, 38],
+          ],
+          true,
+        ),
+        rect(62, 2, 36, 36),
+        ...[10, 20, 30, 40, 50].map((x) => line(x + 2, 2, x + 2, 38)),
+        ...[50, 62, 74, 86].map((y) => line(62, y, 98, y)),
+      ),
+    () =>
       poly(
         [
           [2, 2],
@@ -521,21 +609,6 @@ const SOURCE: readonly StencilDef[] = [
         ],
         true,
       ),
-      rect(62, 2, 36, 36),
-      ...[10, 20, 30, 40, 50].map((x) => line(x + 2, 2, x + 2, 38)),
-      ...[50, 62, 74, 86].map((y) => line(62, y, 98, y)),
-    ),
-    poly(
-      [
-        [2, 2],
-        [98, 2],
-        [98, 98],
-        [62, 98],
-        [62, 38],
-        [2, 38],
-      ],
-      true,
-    ),
   ),
   def(
     'stair-spiral-v1',
@@ -543,8 +616,13 @@ const SOURCE: readonly StencilDef[] = [
     'Stairs',
     5,
     5,
-    join(circle(50, 50, 48), circle(50, 50, 6), ...ring(50, 50, 48, 12).map(([x, y]) => line(50, 50, x, y))),
-    circle(50, 50, 48),
+    () =>
+      join(
+        circle(50, 50, 48),
+        circle(50, 50, 6),
+        ...ring(50, 50, 48, 12).map(([x, y]) => line(50, 50, x, y)),
+      ),
+    () => circle(50, 50, 48),
   ),
   // trees and planting
   def(
@@ -553,8 +631,8 @@ const SOURCE: readonly StencilDef[] = [
     'Trees and planting',
     20,
     20,
-    join(tree(12, 0.88), circle(50, 50, 3)),
-    tree(12, 0.88),
+    () => join(tree(12, 0.88), circle(50, 50, 3)),
+    () => tree(12, 0.88),
   ),
   def(
     'tree-template-02',
@@ -562,8 +640,8 @@ const SOURCE: readonly StencilDef[] = [
     'Trees and planting',
     14,
     14,
-    join(tree(16, 0.55), circle(50, 50, 3)),
-    tree(16, 0.55),
+    () => join(tree(16, 0.55), circle(50, 50, 3)),
+    () => tree(16, 0.55),
   ),
   def(
     'tree-template-03',
@@ -571,38 +649,57 @@ const SOURCE: readonly StencilDef[] = [
     'Trees and planting',
     30,
     30,
-    join(circle(50, 50, 47), circle(50, 50, 30), circle(50, 50, 3)),
-    circle(50, 50, 47),
+    () => join(circle(50, 50, 47), circle(50, 50, 30), circle(50, 50, 3)),
+    () => circle(50, 50, 47),
   ),
-  def('tree-template-05', 'Winter tree', 'Trees and planting', 25, 25, winterBranches()),
-  def('shrub-v1', 'Shrub', 'Trees and planting', 4, 4, join(tree(9, 0.8), circle(50, 50, 20)), tree(9, 0.8)),
+  def('tree-template-05', 'Winter tree', 'Trees and planting', 25, 25, () => winterBranches()),
+  def(
+    'shrub-v1',
+    'Shrub',
+    'Trees and planting',
+    4,
+    4,
+    () => join(tree(9, 0.8), circle(50, 50, 20)),
+    () => tree(9, 0.8),
+  ),
   def(
     'planter-v1',
     'Planter',
     'Trees and planting',
     3,
     3,
-    join(OUTER, rect(10, 10, 80, 80), circle(50, 50, 22)),
+    () => join(OUTER, rect(10, 10, 80, 80), circle(50, 50, 22)),
     OUTER,
   ),
   // vehicles
-  def('car-sedan-v1', 'Sedan', 'Vehicles', 6, 15.5, car(), roundRect(6, 2, 88, 96, 18)),
-  def('car-compact-v1', 'Compact car', 'Vehicles', 5.5, 13, car(), roundRect(6, 2, 88, 96, 18)),
+  def(
+    'car-sedan-v1',
+    'Sedan',
+    'Vehicles',
+    6,
+    15.5,
+    () => car(),
+    () => roundRect(6, 2, 88, 96, 18),
+  ),
+  def(
+    'car-compact-v1',
+    'Compact car',
+    'Vehicles',
+    5.5,
+    13,
+    () => car(),
+    () => roundRect(6, 2, 88, 96, 18),
+  ),
   def(
     'suv-v1',
     'SUV',
     'Vehicles',
     6.5,
     16,
-    join(car(), hatch(16, 44, 68, 22, 4)),
-    roundRect(6, 2, 88, 96, 18),
+    () => join(car(), hatch(16, 44, 68, 22, 4)),
+    () => roundRect(6, 2, 88, 96, 18),
   ),
-  def(
-    'bicycle-v1',
-    'Bicycle',
-    'Vehicles',
-    2,
-    6,
+  def('bicycle-v1', 'Bicycle', 'Vehicles', 2, 6, () =>
     join(
       roundRect(40, 2, 20, 30, 8),
       roundRect(40, 68, 20, 30, 8),
@@ -611,22 +708,39 @@ const SOURCE: readonly StencilDef[] = [
     ),
   ),
   // people in plan
-  def('person-standing-v1', 'Person standing', 'People', 2, 1.5, person(0), ellipse(50, 55, 46, 30)),
-  def('person-walking-v1', 'Person walking', 'People', 2, 1.5, person(12), ellipse(50, 55, 46, 30)),
+  def(
+    'person-standing-v1',
+    'Person standing',
+    'People',
+    2,
+    1.5,
+    () => person(0),
+    () => ellipse(50, 55, 46, 30),
+  ),
+  def(
+    'person-walking-v1',
+    'Person walking',
+    'People',
+    2,
+    1.5,
+    () => person(12),
+    () => ellipse(50, 55, 46, 30),
+  ),
   def(
     'wheelchair-v1',
     'Wheelchair',
     'People',
     2.17,
     3.5,
-    join(OUTER, rect(2, 10, 8, 70), rect(90, 10, 8, 70), roundRect(16, 30, 68, 50, 6), circle(50, 22, 10)),
+    () =>
+      join(OUTER, rect(2, 10, 8, 70), rect(90, 10, 8, 70), roundRect(16, 30, 68, 50, 6), circle(50, 22, 10)),
     OUTER,
   ),
   // structure: solid symbols, filled rather than stroked
-  def('column-round-v1', 'Round column', 'Structure', 1.5, 1.5, circle(50, 50, 48), undefined, {
+  def('column-round-v1', 'Round column', 'Structure', 1.5, 1.5, () => circle(50, 50, 48), undefined, {
     mask: true,
   }),
-  def('column-square-v1', 'Square column', 'Structure', 1.5, 1.5, rect(2, 2, 96, 96), undefined, {
+  def('column-square-v1', 'Square column', 'Structure', 1.5, 1.5, () => rect(2, 2, 96, 96), undefined, {
     mask: true,
   }),
   def(
@@ -635,15 +749,16 @@ const SOURCE: readonly StencilDef[] = [
     'Structure',
     3,
     3,
-    poly(
-      [
-        [50, 2],
-        [78, 96],
-        [50, 76],
-        [22, 96],
-      ],
-      true,
-    ),
+    () =>
+      poly(
+        [
+          [50, 2],
+          [78, 96],
+          [50, 76],
+          [22, 96],
+        ],
+        true,
+      ),
     undefined,
     { mask: true },
   ),
@@ -651,8 +766,10 @@ const SOURCE: readonly StencilDef[] = [
 
 /** Records that left the catalogue, kept so objects drawn with them keep their look. */
 const RETIRED: StencilDef[] = [
-  def('king-bed-v0', 'King bed', 'Beds', 6.33, 6.67, join(OUTER, line(2, 12, 98, 12), line(2, 40, 98, 40))),
-  def('door-single-v0', 'Door', 'Doors', 3, 3, join(rect(2, 2, 4, 96), arc(6, 2, 98, 98, 96))),
+  def('king-bed-v0', 'King bed', 'Beds', 6.33, 6.67, () =>
+    join(OUTER, line(2, 12, 98, 12), line(2, 40, 98, 40)),
+  ),
+  def('door-single-v0', 'Door', 'Doors', 3, 3, () => join(rect(2, 2, 4, 96), arc(6, 2, 98, 98, 96))),
 ];
 
 /** Ids of early versions, mapped to the retired record that replaced them. */
