@@ -10,6 +10,8 @@ export interface Contribution<C extends ChainName, F> {
   fn: F;
 }
 
+const byId = (a: { id: string }, b: { id: string }) => (a.id < b.id ? -1 : 1);
+
 export class Chain<C extends ChainName, F> {
   private readonly items: Contribution<C, F>[] = [];
   private resolved: Contribution<C, F>[] | null = null;
@@ -50,9 +52,24 @@ export class Chain<C extends ChainName, F> {
 
   private resolve(): Contribution<C, F>[] {
     const out: Contribution<C, F>[] = [];
-    const slotOf = new Map(this.items.map((i) => [i.id, i.slot]));
+    // one pass over the contributions; most slots hold none, and most hold no ordering of their own
+    const bySlot = new Map<string, Contribution<C, F>[]>();
+    let ordered = false;
+    for (const i of this.items) {
+      const list = bySlot.get(i.slot);
+      if (list) list.push(i);
+      else bySlot.set(i.slot, [i]);
+      if (i.before?.length || i.after?.length) ordered = true;
+    }
+    const slotOf = ordered ? new Map(this.items.map((i) => [i.id, i.slot])) : null;
     for (const slot of chainOrders[this.name] as readonly string[]) {
-      const members = this.items.filter((i) => i.slot === slot).sort((a, b) => (a.id < b.id ? -1 : 1));
+      const members = bySlot.get(slot);
+      if (!members) continue;
+      members.sort(byId);
+      if (!slotOf || !members.some((m) => m.before?.length || m.after?.length)) {
+        out.push(...members);
+        continue;
+      }
       const edges = new Map<string, Set<string>>(members.map((m) => [m.id, new Set<string>()]));
       for (const m of members) {
         for (const [refs, forward] of [
@@ -82,7 +99,7 @@ export class Chain<C extends ChainName, F> {
           indegree.set(t, indegree.get(t)! - 1);
           if (indegree.get(t) === 0) {
             ready.push(members.find((m) => m.id === t)!);
-            ready.sort((a, b) => (a.id < b.id ? -1 : 1));
+            ready.sort(byId);
           }
         }
       }
