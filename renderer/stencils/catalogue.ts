@@ -46,6 +46,8 @@ const def = (
 };
 
 const OUTER = rect(2, 2, 96, 96);
+const SEAT_OUTLINE = () => roundRect(2, 2, 96, 96, 8);
+const PERSON_OUTLINE = () => ellipse(50, 55, 46, 30);
 
 function bed(pillows: number, headboard = 10): string {
   const gap = 4;
@@ -160,33 +162,9 @@ const SOURCE: readonly StencilDef[] = [
     OUTER,
   ),
   // sofas and seating
-  def(
-    'sofa-3-seat-v1',
-    'Sofa, three seats',
-    'Sofas and seating',
-    7,
-    3,
-    () => sofa(3),
-    () => roundRect(2, 2, 96, 96, 8),
-  ),
-  def(
-    'loveseat-v1',
-    'Loveseat',
-    'Sofas and seating',
-    5,
-    3,
-    () => sofa(2),
-    () => roundRect(2, 2, 96, 96, 8),
-  ),
-  def(
-    'armchair-v1',
-    'Armchair',
-    'Sofas and seating',
-    3,
-    3,
-    () => sofa(1),
-    () => roundRect(2, 2, 96, 96, 8),
-  ),
+  def('sofa-3-seat-v1', 'Sofa, three seats', 'Sofas and seating', 7, 3, () => sofa(3), SEAT_OUTLINE),
+  def('loveseat-v1', 'Loveseat', 'Sofas and seating', 5, 3, () => sofa(2), SEAT_OUTLINE),
+  def('armchair-v1', 'Armchair', 'Sofas and seating', 3, 3, () => sofa(1), SEAT_OUTLINE),
   def(
     'sectional-sofa-v1',
     'Sectional sofa',
@@ -708,24 +686,8 @@ const SOURCE: readonly StencilDef[] = [
     ),
   ),
   // people in plan
-  def(
-    'person-standing-v1',
-    'Person standing',
-    'People',
-    2,
-    1.5,
-    () => person(0),
-    () => ellipse(50, 55, 46, 30),
-  ),
-  def(
-    'person-walking-v1',
-    'Person walking',
-    'People',
-    2,
-    1.5,
-    () => person(12),
-    () => ellipse(50, 55, 46, 30),
-  ),
+  def('person-standing-v1', 'Person standing', 'People', 2, 1.5, () => person(0), PERSON_OUTLINE),
+  def('person-walking-v1', 'Person walking', 'People', 2, 1.5, () => person(12), PERSON_OUTLINE),
   def(
     'wheelchair-v1',
     'Wheelchair',
