@@ -65,7 +65,8 @@ try {
       }
     };
     const c = ws.ctx.canvas;
-    // The three kinds of frame take turns, so that each sees the machine as the others do.
+    // The three kinds of frame take turns in runs of 20, so that each sees the machine as the
+    // others do while each run is a gesture's consecutive frames.
     const pinchFrame = (i: number) => {
       ws.zoom = 1 + (i % 10) * 0.05;
       ws.pan = { x: 0, y: 0 };
@@ -88,12 +89,15 @@ try {
     };
     const kinds = [pinchFrame, panFrame, bareFrame];
     const times: number[][] = [[], [], []];
-    for (let i = 0; i < 600; i++) {
-      const k = i % 3;
-      const t0 = performance.now();
-      kinds[k]!(Math.floor(i / 3));
-      flush();
-      times[k]!.push(performance.now() - t0);
+    for (let round = 0; round < 10; round++) {
+      for (let k = 0; k < kinds.length; k++) {
+        for (let j = 0; j < 20; j++) {
+          const t0 = performance.now();
+          kinds[k]!(round * 20 + j);
+          flush();
+          times[k]!.push(performance.now() - t0);
+        }
+      }
     }
     const [pinch, pan, bare] = times.map(median) as [number, number, number];
     ws.zoom = 1;

@@ -167,22 +167,27 @@ export function buildViewHub(ws: Workspace, onOpen: () => void): Hub {
   zoomShown.className = 'kv-hub-zoom';
   let face = '';
   /** The hub button, its caption and help line, and the marks of an open fan, for the mode now. */
+  // (texts are written only when they change: a pinch calls this every frame)
   const follow = () => {
     const mode = ws.navigation.mode;
-    caption.textContent = MODE_LABEL[mode];
-    if (mode === 'draw') zoomShown.textContent = zoomText();
+    if (caption.textContent !== MODE_LABEL[mode]) caption.textContent = MODE_LABEL[mode];
+    const zoom = zoomText();
+    if (mode === 'draw' && zoomShown.textContent !== zoom) zoomShown.textContent = zoom;
     if (face !== mode) {
       face = mode;
       if (mode === 'draw') button.replaceChildren(magnifier(), zoomShown);
       else button.replaceChildren(mode === 'pan' ? icon('pan') : magnifier());
     }
     button.classList.toggle('kv-marked', mode !== 'draw');
-    const label = `${open ? 'Close' : 'Open'} view controls · ${zoomText()} · ${MODE_NAME[mode]}`;
-    button.setAttribute('aria-label', label);
-    button.title = label;
+    const label = `${open ? 'Close' : 'Open'} view controls · ${zoom} · ${MODE_NAME[mode]}`;
+    if (button.title !== label) {
+      button.setAttribute('aria-label', label);
+      button.title = label;
+    }
     button.setAttribute('aria-expanded', String(open));
     help.hidden = open || mode === 'draw';
-    help.textContent = mode === 'draw' ? '' : HELP[mode];
+    const helpText = mode === 'draw' ? '' : HELP[mode];
+    if (help.textContent !== helpText) help.textContent = helpText;
     nodes.forEach((b, i) => {
       const m = items[i]?.[4];
       if (m) b.setAttribute('aria-pressed', String(mode === m));
