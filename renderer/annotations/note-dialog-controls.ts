@@ -2,6 +2,7 @@
 // handwriting pad. The logic of opening, Apply and Delete lives in note.ts; this file shows the
 // draft's fields, reads them back and feeds the pad its pointer events.
 import { button, controlRow, labelled, numberField, select } from '../core/ui/controls';
+import { onFirstUse } from '../core/ui/first-use';
 import { slider } from '../core/ui/slider';
 import type { Workspace } from '../core/workspace';
 import { FONT_LABELS } from './bar-controls';
@@ -24,7 +25,7 @@ import {
 } from './pad';
 import { paintHandStrokes } from './paint';
 import { colorOf, DEFAULT_COLOR, FONTS, type FontName, sizeOf, TEXT_LIMIT } from './record';
-import type { NoteMode, NoteSession } from './state';
+import type { NoteDialogView, NoteMode, NoteSession } from './state';
 import { notePlaceholder, noteSubtitle, noteTitle, PAD_TEXT } from './texts';
 
 const field = (caption: string, control: HTMLElement, unit?: string) =>
@@ -36,6 +37,16 @@ const row = (...children: HTMLElement[]) => controlRow('kv-note-row', ...childre
 export function installNoteDialog(ws: Workspace): void {
   const host = ws.dom?.root;
   if (!host) return;
+  const dialog = onFirstUse(() => buildNoteDialog(ws, host));
+  ws.annotations.noteDialog = {
+    open: (s) => dialog().open(s),
+    close: () => {
+      if (dialog.made) dialog().close();
+    },
+  };
+}
+
+function buildNoteDialog(ws: Workspace, host: HTMLElement): NoteDialogView {
   let session: NoteSession | null = null;
 
   const dialog = document.createElement('dialog');
@@ -231,7 +242,7 @@ export function installNoteDialog(ws: Workspace): void {
   // Every way of closing (Escape, Cancel, Apply, Delete) ends the session.
   dialog.addEventListener('close', () => closeNote(ws));
 
-  ws.annotations.noteDialog = {
+  return {
     open: (s) => {
       session = s;
       const { draft, target } = s;

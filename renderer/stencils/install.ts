@@ -1,6 +1,7 @@
 // The stencils join the workspace here: their object kinds, so stored stencil objects paint and
 // cache as they should; the library organisation loaded from the settings store; and, on a
 // screen, the library dialog opened from the side panel.
+import { onFirstUse } from '../core/ui/first-use';
 import type { Workspace } from '../core/workspace';
 import { stencilCatalog } from './catalogue';
 import { defineStencilKinds } from './kinds';
@@ -75,13 +76,14 @@ export function installStencils(ws: Workspace): void {
   installStencilLogic(ws);
   const host = ws.dom?.root;
   if (host) {
-    const library = createLibraryDialog(ws, host, () => upload.open());
-    const upload = createUploadDialog(ws, host, () => ws.stencils.renderLibrary());
+    const library = onFirstUse(() => createLibraryDialog(ws, host, () => upload().open()));
+    const upload = onFirstUse(() => createUploadDialog(ws, host, () => ws.stencils.renderLibrary()));
     const panel = installStencilPanel(ws);
     installStencilBar(ws);
-    ws.stencils.openLibrary = () => library.open();
+    ws.stencils.openLibrary = () => library().open();
     ws.stencils.renderLibrary = () => {
-      library.render();
+      // a library not yet made is drawn when it opens
+      if (library.made) library().render();
       panel();
     };
   }

@@ -2,6 +2,7 @@
 // measuring are drawing aids: whoever holds drawing aids holds their two buttons.
 import { provide } from '../../core/provide';
 import { button } from '../../core/ui/controls';
+import { onFirstUse } from '../../core/ui/first-use';
 import { tagControl } from '../../core/ui/placement';
 import type { Workspace } from '../../core/workspace';
 import { clearCalibration, detailText, statusText } from './calibration';
@@ -18,7 +19,8 @@ export function installScaleControls(ws: Workspace): void {
   const dom = ws.dom;
   const controls = ws.controls;
   if (!dom || !controls) return;
-  ws.measure.calibrationView = createCalibrationDialog(dom.root);
+  const calibration = onFirstUse(() => createCalibrationDialog(dom.root));
+  ws.measure.calibrationView = { open: () => calibration().open() };
 
   const panel = document.createElement('section');
   panel.className = 'kv-scale-panel';

@@ -2,6 +2,7 @@
 // store, the placement tool with its pointer claim, overlay and bar, and the ways a placement ends
 // (another tool, another layer or document, Escape).
 import { provide } from '../../core/provide';
+import { onFirstUse } from '../../core/ui/first-use';
 import type { Workspace } from '../../core/workspace';
 import { installPlacementBar } from './bar-controls';
 import { defineStampKind } from './kind';
@@ -104,14 +105,16 @@ export function installStamps(ws: Workspace): void {
 
   const host = ws.dom?.root;
   if (host) {
-    const dialogs = createStampDialogs(ws, host);
-    const bar = installPlacementBar(ws, () => dialogs.open());
+    const dialogs = onFirstUse(() => createStampDialogs(ws, host));
+    const bar = installPlacementBar(ws, () => dialogs().open());
     s.view = {
       refresh: bar.refresh,
-      openLibrary: dialogs.open,
-      closeLibrary: dialogs.close,
-      libraryOpen: dialogs.isOpen,
-      say: dialogs.say,
+      openLibrary: () => dialogs().open(),
+      closeLibrary: () => {
+        if (dialogs.made) dialogs().close();
+      },
+      libraryOpen: () => dialogs.made && dialogs().isOpen(),
+      say: (text) => dialogs().say(text),
       popupOpen: bar.popupOpen,
       closePopup: () => bar.closePopup(),
     };

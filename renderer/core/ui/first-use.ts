@@ -1,0 +1,21 @@
+// Parts of the screen that start closed (dialogs) are made the first time they are needed, not
+// while the workspace starts: nothing of them is seen before, and making them costs the start.
+
+/** A value made by its first call and returned by every later one; `made` tells whether it exists. */
+export interface FirstUse<T> {
+  (): T;
+  readonly made: boolean;
+}
+
+export function onFirstUse<T>(make: () => T): FirstUse<T> {
+  let made = false;
+  let value: T | undefined;
+  const get = () => {
+    if (!made) {
+      value = make();
+      made = true;
+    }
+    return value as T;
+  };
+  return Object.defineProperty(get, 'made', { get: () => made }) as FirstUse<T>;
+}
