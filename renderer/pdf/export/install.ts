@@ -2,6 +2,7 @@
 // "Export PDF" buttons, the dialog, the hook the sheet set's own buttons call, and the probe.
 import { provide } from '../../core/provide';
 import { button } from '../../core/ui/controls';
+import { onFirstUse } from '../../core/ui/first-use';
 import type { Workspace } from '../../core/workspace';
 import { ensurePdfLayer, type Sheet } from '../sheets';
 import { createExportDialog, type ExportDialogView } from './dialog-controls';
@@ -96,10 +97,27 @@ export function installExport(ws: Workspace): void {
   installExportProbe(ws);
 
   if (!ws.dom) return;
-  exports.dialog = createExportDialog(ws.dom.root, {
-    run: (choice) => void exports.run(choice),
-    offer: () => availability(ws, exports.requested),
-  });
+  const root = ws.dom.root;
+  const dialog = onFirstUse(() =>
+    createExportDialog(root, {
+      run: (choice) => void exports.run(choice),
+      offer: () => availability(ws, exports.requested),
+    }),
+  );
+  // made when first needed; a dialog not made yet is closed
+  exports.dialog = {
+    open: (scope, offer) => dialog().open(scope, offer),
+    close: () => {
+      if (dialog.made) dialog().close();
+    },
+    isOpen: () => dialog.made && dialog().isOpen(),
+    choice: () => dialog().choice(),
+    status: (text) => dialog().status(text),
+    running: (on) => dialog().running(on),
+    recheck: (offer) => dialog().recheck(offer),
+    flat: () => dialog().flat(),
+    reading: () => dialog().reading(),
+  };
   const png = button({
     label: 'Export PNG',
     title: 'Export the page as a PNG image',
