@@ -2,6 +2,7 @@
 // selection. Thumbnails are filled one card after another and stop as soon as the grid is rebuilt
 // or the dialog closes, so closing never waits for a page to render.
 import { button } from '../core/ui/controls';
+import { onFirstUse } from '../core/ui/first-use';
 import { slider } from '../core/ui/slider';
 import type { Workspace } from '../core/workspace';
 import {
@@ -34,7 +35,22 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
 }
 
 export function installPdfManager(ws: Workspace): void {
-  if (!ws.dom) return;
+  const root = ws.dom?.root;
+  if (!root) return;
+  const view = onFirstUse(() => buildPdfManager(ws, root));
+  // made when first needed; a manager not made yet is closed
+  ws.pdf.manager = {
+    open: () => view().open(),
+    close: () => {
+      if (view.made) view().close();
+    },
+    isOpen: () => view.made && view().isOpen(),
+    draw: () => view().draw(),
+    say: (text) => view().say(text),
+  };
+}
+
+function buildPdfManager(ws: Workspace, root: HTMLElement): ManagerView {
   const set = ws.pdf;
   const dialog = el('dialog', 'kv-dialog kv-pdf-manager');
   dialog.setAttribute('aria-labelledby', 'kv-pdf-manager-heading');
@@ -80,7 +96,7 @@ export function installPdfManager(ws: Workspace): void {
   const footer = el('div', 'kv-dialog-buttons');
   footer.append(back);
   dialog.append(heading, title, message, tools, selection, grid, footer);
-  ws.dom.root.append(dialog);
+  root.append(dialog);
   // however the dialog closes (Escape included), running thumbnail work stops
   dialog.addEventListener('close', () => {
     set.thumbGeneration += 1;
@@ -179,5 +195,5 @@ export function installPdfManager(ws: Workspace): void {
       message.textContent = text;
     },
   };
-  set.manager = view;
+  return view;
 }
