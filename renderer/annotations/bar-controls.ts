@@ -3,6 +3,7 @@
 // annotation tool is active; each control shows for the tools it applies to.
 import { placeToolButtons } from '../core/tools-controls';
 import { button, numberField, select } from '../core/ui/controls';
+import { onFirstUse } from '../core/ui/first-use';
 import type { Workspace } from '../core/workspace';
 import { type Precision, readPrecision } from './label';
 import { cancelPlacement } from './place';
@@ -57,6 +58,43 @@ export function installAnnotationBar(ws: Workspace): void {
     'annotations',
   );
   const annotations = ws.annotations;
+  const bar = document.createElement('section');
+  bar.className = 'kv-anno-bar';
+  bar.setAttribute('aria-label', 'ANNOTATIONS');
+  controls.place({ id: 'annotations', region: 'topBar', slot: 'annotations', el: bar });
+
+  // The bar's fields are made the first time it is shown; until then a status line waits.
+  let waiting = '';
+  const fields = onFirstUse(() => {
+    const made = fillAnnotationBar(ws, bar);
+    made.status(waiting);
+    made.sync();
+    return made;
+  });
+  const view: AnnotationBarView = {
+    show: (visible) => {
+      bar.hidden = !visible;
+      if (visible || fields.made) fields().showFor(ws.tool);
+    },
+    status: (text) => {
+      if (fields.made) fields().status(text);
+      else waiting = text;
+    },
+    sync: () => {
+      if (fields.made) fields().sync();
+    },
+  };
+  annotations.annotationBar = view;
+  view.show(false);
+  ws.syncFollowers.register({ id: 'annotationBar', slot: 'base', fn: () => view.sync() });
+}
+
+/** The bar's title, fields, cancel button and status line, put into `bar`. */
+function fillAnnotationBar(
+  ws: Workspace,
+  bar: HTMLElement,
+): { showFor(tool: string): void; status(text: string): void; sync(): void } {
+  const annotations = ws.annotations;
   const o = annotations.annoOptions;
   const size = numberInput('Text height', 6, 180, '1', o.size ?? 20);
   const angle = numberInput('Rotation', -360, 360, 'any', o.angle ?? 0);
@@ -106,9 +144,6 @@ export function installAnnotationBar(ws: Workspace): void {
     upper: upperLabel,
     precision: field('Precision', precision),
   };
-  const bar = document.createElement('section');
-  bar.className = 'kv-anno-bar';
-  bar.setAttribute('aria-label', 'ANNOTATIONS');
   const title = document.createElement('h3');
   title.className = 'kv-anno-title';
   title.textContent = 'ANNOTATIONS';
@@ -122,17 +157,12 @@ export function installAnnotationBar(ws: Workspace): void {
     cancel,
     status,
   );
-  controls.place({ id: 'annotations', region: 'topBar', slot: 'annotations', el: bar });
 
-  const showFor = (tool: string) => {
-    rows.angle.hidden = tool !== 'text';
-    rows.upper.hidden = tool === 'dimension';
-    rows.precision.hidden = tool !== 'dimension';
-  };
-  const view: AnnotationBarView = {
-    show: (visible) => {
-      bar.hidden = !visible;
-      showFor(ws.tool);
+  return {
+    showFor: (tool) => {
+      rows.angle.hidden = tool !== 'text';
+      rows.upper.hidden = tool === 'dimension';
+      rows.precision.hidden = tool !== 'dimension';
     },
     status: (text) => {
       status.textContent = text;
@@ -146,7 +176,4 @@ export function installAnnotationBar(ws: Workspace): void {
       precision.value = String(a.precision);
     },
   };
-  annotations.annotationBar = view;
-  view.show(false);
-  ws.syncFollowers.register({ id: 'annotationBar', slot: 'base', fn: () => view.sync() });
 }
