@@ -2,8 +2,9 @@
 import { setNavMode } from '../core/navigation/navigate';
 import { placeToolButtons } from '../core/tools-controls';
 import { button, numberField, setPressed } from '../core/ui/controls';
+import { onFirstUse } from '../core/ui/first-use';
 import type { Workspace } from '../core/workspace';
-import { barPicture, editSize, rotate90, trueSize } from './bar';
+import { type BarPicture, barPicture, editSize, rotate90, trueSize } from './bar';
 import type { TemplateMode } from './template';
 import { TOOL_NAMES } from './template-install';
 import {
@@ -50,6 +51,22 @@ export function installStencilBar(ws: Workspace): void {
   bar.className = 'kv-group kv-stencil-bar';
   bar.setAttribute('role', 'toolbar');
   bar.setAttribute('aria-label', 'Stencil');
+  // the bar's controls are made the first time it is shown
+  const fields = onFirstUse(() => fillStencilBar(ws, bar, changed));
+
+  ws.stencils.syncBar = () => {
+    // Edit object hands pictures to the image editor, which stays Edit object on the tool bar.
+    if (editButton) setPressed(editButton, ws.tool === 'editStencil' || ws.tool === 'editLayerImage');
+    const pic = barPicture(ws);
+    show(bar, pic.shown);
+    if (pic.shown) fields()(pic);
+  };
+  ws.stencils.syncBar();
+  controls.place({ id: 'stencilBar', region: 'topBar', slot: 'features', el: bar, tags: ['toolOptions'] });
+}
+
+/** The bar's controls, put into `bar`; what it returns shows a picture of the bar in them. */
+function fillStencilBar(ws: Workspace, bar: HTMLElement, changed: () => void): (pic: BarPicture) => void {
   const title = document.createElement('span');
   title.className = 'kv-caption kv-stencil-bar-title';
   const library = button({ label: 'Stencils', onClick: () => ws.stencils.openLibrary() });
@@ -167,12 +184,7 @@ export function installStencilBar(ws: Workspace): void {
     if (document.activeElement !== input || input.value === '') input.value = String(v);
   };
 
-  ws.stencils.syncBar = () => {
-    // Edit object hands pictures to the image editor, which stays Edit object on the tool bar.
-    if (editButton) setPressed(editButton, ws.tool === 'editStencil' || ws.tool === 'editLayerImage');
-    const pic = barPicture(ws);
-    show(bar, pic.shown);
-    if (!pic.shown) return;
+  return (pic) => {
     title.textContent = pic.title;
     name.textContent = pic.name;
     status.textContent = pic.status;
@@ -190,6 +202,4 @@ export function installStencilBar(ws: Workspace): void {
     setValue(angle, pic.angle);
     setPressed(flip, pic.flip);
   };
-  ws.stencils.syncBar();
-  controls.place({ id: 'stencilBar', region: 'topBar', slot: 'features', el: bar, tags: ['toolOptions'] });
 }
