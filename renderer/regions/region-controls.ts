@@ -4,6 +4,7 @@
 import { unitsPerFoot } from '../core/length';
 import { placeToolButtons } from '../core/tools-controls';
 import { button, numberField, select } from '../core/ui/controls';
+import { onFirstUse } from '../core/ui/first-use';
 import { slider } from '../core/ui/slider';
 import type { Workspace } from '../core/workspace';
 import { TOOL_NAMES } from './install';
@@ -42,12 +43,32 @@ export function installRegionControls(ws: Workspace): void {
     })),
     'features',
   );
-  const r = ws.regions;
-  const repaint = () => {
-    bar.refresh();
-    ws.render();
-  };
+  const el = document.createElement('div');
+  el.className = 'kv-group kv-region-bar';
+  el.setAttribute('role', 'group');
+  el.setAttribute('aria-label', 'Region tools');
+  controls.place({ id: 'regions', region: 'topBar', slot: 'features', el });
 
+  // the bar's controls are made the first time it is shown
+  const fill = onFirstUse(() =>
+    fillRegionBar(ws, el, () => {
+      bar.refresh();
+      ws.render();
+    }),
+  );
+  const bar = {
+    refresh(): void {
+      el.hidden = !isRegionTool(ws.tool);
+      if (!el.hidden) fill()();
+    },
+  };
+  ws.regions.bar = bar;
+  bar.refresh();
+}
+
+/** The bar's controls, put into `el`; what it returns shows the region tools' state in them. */
+function fillRegionBar(ws: Workspace, el: HTMLElement, repaint: () => void): () => void {
+  const r = ws.regions;
   const heading = document.createElement('span');
   heading.className = 'kv-caption kv-region-heading';
   const method = select<RegionMethod>({
@@ -136,41 +157,30 @@ export function installRegionControls(ws: Workspace): void {
     angle: captioned('Angle', angle, unit('°')),
     opacity: opacity.el,
   };
-  const el = document.createElement('div');
-  el.className = 'kv-group kv-region-bar';
-  el.setAttribute('role', 'group');
-  el.setAttribute('aria-label', 'Region tools');
   el.append(heading, ...Object.values(fields), apply, finish, label, clear, status);
-  controls.place({ id: 'regions', region: 'topBar', slot: 'features', el });
 
-  const bar = {
-    refresh(): void {
-      const tool = ws.tool;
-      el.hidden = !isRegionTool(tool);
-      if (el.hidden) return;
-      const state = ownedState(ws);
-      const fill = tool === 'smartFill';
-      const points = usesPoints(ws);
-      const patterned = fill && state.material !== 'solid';
-      heading.textContent = fill ? 'SMART FILL' : 'AREA';
-      fields.method.hidden = fill;
-      fields.material.hidden = !fill;
-      fields.tolerance.hidden = points;
-      fields.spacing.hidden = !patterned;
-      fields.angle.hidden = !patterned;
-      fields.opacity.hidden = !fill;
-      apply.hidden = !fill;
-      apply.disabled = !state.regionDraft;
-      finish.hidden = !points;
-      finish.disabled = !(state.regionPoints.length >= 3 && !state.regionDraft);
-      label.hidden = fill;
-      label.disabled = !state.regionDraft;
-      spacingUnit.textContent = unitsPerFoot(ws.doc.scale) === null ? 'units' : 'ft';
-      method.value = state.method;
-      material.value = state.material;
-      status.textContent = regionStatus(ws);
-    },
+  return () => {
+    const tool = ws.tool;
+    const state = ownedState(ws);
+    const fill = tool === 'smartFill';
+    const points = usesPoints(ws);
+    const patterned = fill && state.material !== 'solid';
+    heading.textContent = fill ? 'SMART FILL' : 'AREA';
+    fields.method.hidden = fill;
+    fields.material.hidden = !fill;
+    fields.tolerance.hidden = points;
+    fields.spacing.hidden = !patterned;
+    fields.angle.hidden = !patterned;
+    fields.opacity.hidden = !fill;
+    apply.hidden = !fill;
+    apply.disabled = !state.regionDraft;
+    finish.hidden = !points;
+    finish.disabled = !(state.regionPoints.length >= 3 && !state.regionDraft);
+    label.hidden = fill;
+    label.disabled = !state.regionDraft;
+    spacingUnit.textContent = unitsPerFoot(ws.doc.scale) === null ? 'units' : 'ft';
+    method.value = state.method;
+    material.value = state.material;
+    status.textContent = regionStatus(ws);
   };
-  r.bar = bar;
-  bar.refresh();
 }
