@@ -1,6 +1,7 @@
 // The line bar ("Line geometry"): angle mode, exact angle with its presets, readout and tip.
 // Shown only while the Line tool is active.
 import { button, group, labelled, select, setPressed } from '../../core/ui/controls';
+import { onFirstUse } from '../../core/ui/first-use';
 import type { Workspace } from '../../core/workspace';
 import { angleText } from '../angles';
 import { chooseAnglePreset, lineReadout, setLineMode, syncAngleControls } from './install';
@@ -12,6 +13,37 @@ const captioned = (caption: string, control: HTMLElement) => labelled(caption, '
 export function installLineControls(ws: Workspace): void {
   const controls = ws.controls;
   if (!controls) return;
+  const lines = ws.lines;
+  const bar = group('Line geometry');
+  bar.classList.add('kv-line-bar');
+  bar.hidden = ws.tool !== 'line';
+  controls.place({ id: 'lines', region: 'topBar', slot: 'lines', el: bar });
+
+  // the bar's controls are made the first time it is shown
+  const fields = onFirstUse(() => {
+    const made = fillLineBar(ws, bar);
+    made.sync();
+    made.readout(lineReadout(ws));
+    return made;
+  });
+  lines.lineView = {
+    show: (visible) => {
+      bar.hidden = !visible;
+      if (visible) fields();
+    },
+    sync: () => {
+      if (fields.made) fields().sync();
+    },
+    readout: (text) => {
+      if (fields.made) fields().readout(text);
+    },
+  };
+  if (!bar.hidden) fields();
+  syncAngleControls(ws);
+}
+
+/** The bar's controls, put into `bar`. */
+function fillLineBar(ws: Workspace, bar: HTMLElement): { sync(): void; readout(text: string): void } {
   const lines = ws.lines;
 
   // The pen bar has its own "Mode"; the accessible name says which mode this one sets.
@@ -73,22 +105,9 @@ export function installLineControls(ws: Workspace): void {
   });
   angle.addEventListener('change', () => syncAngleControls(ws));
 
-  const bar = group(
-    'Line geometry',
-    captioned('Mode', mode),
-    captioned('Angle', angle),
-    presets,
-    readout,
-    tip,
-  );
-  bar.classList.add('kv-line-bar');
-  bar.hidden = ws.tool !== 'line';
-  controls.place({ id: 'lines', region: 'topBar', slot: 'lines', el: bar });
+  bar.append(captioned('Mode', mode), captioned('Angle', angle), presets, readout, tip);
 
-  lines.lineView = {
-    show: (visible) => {
-      bar.hidden = !visible;
-    },
+  return {
     sync: () => {
       mode.value = lines.lineMode;
       angle.value = String(lines.fixedAngle);
@@ -100,5 +119,4 @@ export function installLineControls(ws: Workspace): void {
       readout.textContent = text;
     },
   };
-  syncAngleControls(ws);
 }
