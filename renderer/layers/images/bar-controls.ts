@@ -2,6 +2,7 @@
 // its one checkpoint per drag or key step, "Done", and the details with numeric size and rotation.
 import { unitsPerFoot } from '../../core/length';
 import { button, setPressed } from '../../core/ui/controls';
+import { onFirstUse } from '../../core/ui/first-use';
 import type { Workspace } from '../../core/workspace';
 import {
   applyNumeric,
@@ -63,6 +64,27 @@ export function installImageBar(ws: Workspace): void {
   el.className = 'kv-image-bar';
   el.setAttribute('role', 'group');
   el.setAttribute('aria-label', 'Image editing');
+  controls.place({ id: 'imageEditBar', region: 'topBar', slot: 'features', el, tags: ['imageEditing'] });
+  // the bar's controls are made the first time it is shown
+  const bar = onFirstUse(() => fillImageBar(ws, el));
+  s.view.refreshBar = () => {
+    el.hidden = ws.tool !== EDIT_TOOL;
+    if (!el.hidden) bar().refresh();
+  };
+  s.view.closeDetails = () => {
+    if (bar.made) bar().closeDetails();
+  };
+  // proportions start locked
+  s.view.lockProportions = () => !bar.made || bar().lockProportions();
+  s.view.refreshBar();
+}
+
+/** The bar's controls, put into `el`. */
+function fillImageBar(
+  ws: Workspace,
+  el: HTMLElement,
+): { refresh(): void; closeDetails(): void; lockProportions(): boolean } {
+  const s = ws.images;
   const label = document.createElement('span');
   label.className = 'kv-image-bar-label';
   const rotate = button({ label: 'Rotate 90°', onClick: () => rotateQuarter(ws) });
@@ -115,7 +137,6 @@ export function installImageBar(ws: Workspace): void {
   info.className = 'kv-image-info';
   details.append(width.el, height.el, lock, scale.el, rotation.el, reset, apply, remove, info);
   el.append(label, rotate, flipH, flipV, opacityLabel, more, done, notice, details);
-  controls.place({ id: 'imageEditBar', region: 'topBar', slot: 'features', el, tags: ['imageEditing'] });
 
   const k = () => unitsPerFoot(ws.doc.scale) ?? 1;
   const num = (i: HTMLInputElement) => (i.value.trim() === '' ? Number.NaN : Number(i.value));
@@ -148,8 +169,6 @@ export function installImageBar(ws: Workspace): void {
   };
 
   const refreshBar = () => {
-    el.hidden = ws.tool !== EDIT_TOOL;
-    if (el.hidden) return;
     const image = editableImage(ws);
     label.textContent = image ? 'Image' : 'Select image';
     for (const c of [rotate, flipH, flipV, more]) c.disabled = !image;
@@ -218,8 +237,9 @@ export function installImageBar(ws: Workspace): void {
     if (SLIDER_KEYS.has(e.key)) endOpacityDrag(ws);
   });
 
-  s.view.refreshBar = refreshBar;
-  s.view.closeDetails = () => setDetails(false);
-  s.view.lockProportions = () => lockBox.checked;
-  refreshBar();
+  return {
+    refresh: refreshBar,
+    closeDetails: () => setDetails(false),
+    lockProportions: () => lockBox.checked,
+  };
 }
