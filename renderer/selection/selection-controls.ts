@@ -3,6 +3,7 @@
 import { unitsPerFoot } from '../core/length';
 import { placeToolButtons } from '../core/tools-controls';
 import { button, numberField, select, setPressed } from '../core/ui/controls';
+import { onFirstUse } from '../core/ui/first-use';
 import type { Workspace } from '../core/workspace';
 import { LASSO_TOOL } from './install';
 import {
@@ -52,7 +53,50 @@ export function installSelectionControls(ws: Workspace): void {
   if (!controls) return;
   placeToolButtons(ws, [{ tool: LASSO_TOOL, label: 'Lasso' }], 'features');
   const s = ws.selection;
-  const refresh = () => bar.refresh();
+  const el = document.createElement('div');
+  el.className = 'kv-group kv-selection-bar';
+  el.setAttribute('role', 'group');
+  el.setAttribute('aria-label', 'Selection');
+  controls.place({ id: 'selection', region: 'topBar', slot: 'features', el });
+  // a paste event that carried no picture (those are taken before, in the capture phase) pastes
+  // the in-app clipboard while the selection tool is active
+  window.addEventListener('paste', (e) => {
+    const field = document.activeElement;
+    const typing =
+      field instanceof HTMLTextAreaElement ||
+      (field instanceof HTMLInputElement &&
+        !['range', 'checkbox', 'radio', 'button', 'color'].includes(field.type)) ||
+      (field instanceof HTMLElement && field.isContentEditable);
+    if (ws.tool !== LASSO_TOOL || typing || ws.env.dialogs.anyOpen() || s.clipboard.length === 0) return;
+    e.preventDefault();
+    pasteClipboard(ws);
+  });
+  // the bar's controls are made the first time it is shown
+  const fill = onFirstUse(() => fillSelectionBar(ws, el, () => bar.refresh()));
+  // the details fold away on a press outside the bar
+  document.addEventListener('pointerdown', (e) => {
+    if (fill.made) fill().foldOutside(e.target as Node);
+  });
+  const bar = {
+    collapse: () => {
+      if (fill.made) fill().collapse();
+    },
+    refresh(): void {
+      el.hidden = ws.tool !== LASSO_TOOL;
+      if (!el.hidden) fill().refresh();
+    },
+  };
+  s.bar = bar;
+  bar.refresh();
+}
+
+/** The bar's controls, put into `el`. */
+function fillSelectionBar(
+  ws: Workspace,
+  el: HTMLElement,
+  refresh: () => void,
+): { collapse(): void; refresh(): void; foldOutside(target: Node): void } {
+  const s = ws.selection;
 
   const shape = (v: 'lasso' | 'box') => () => {
     s.shape = v;
@@ -175,10 +219,6 @@ export function installSelectionControls(ws: Workspace): void {
   status.className = 'kv-selection-status';
   status.setAttribute('role', 'status');
 
-  const el = document.createElement('div');
-  el.className = 'kv-group kv-selection-bar';
-  el.setAttribute('role', 'group');
-  el.setAttribute('aria-label', 'Selection');
   el.append(
     lasso,
     box,
@@ -194,36 +234,19 @@ export function installSelectionControls(ws: Workspace): void {
     warning,
     status,
   );
-  controls.place({ id: 'selection', region: 'topBar', slot: 'features', el });
-  // a paste event that carried no picture (those are taken before, in the capture phase) pastes
-  // the in-app clipboard while the selection tool is active
-  window.addEventListener('paste', (e) => {
-    const field = document.activeElement;
-    const typing =
-      field instanceof HTMLTextAreaElement ||
-      (field instanceof HTMLInputElement &&
-        !['range', 'checkbox', 'radio', 'button', 'color'].includes(field.type)) ||
-      (field instanceof HTMLElement && field.isContentEditable);
-    if (ws.tool !== LASSO_TOOL || typing || ws.env.dialogs.anyOpen() || s.clipboard.length === 0) return;
-    e.preventDefault();
-    pasteClipboard(ws);
-  });
-  // the details fold away on a press outside the bar
-  document.addEventListener('pointerdown', (e) => {
-    if (!details.hidden && !el.contains(e.target as Node)) {
-      details.hidden = true;
-      refresh();
-    }
-  });
 
   let hadSelection = false;
-  const bar = {
+  return {
     collapse: () => {
       details.hidden = true;
     },
-    refresh(): void {
-      el.hidden = ws.tool !== LASSO_TOOL;
-      if (el.hidden) return;
+    foldOutside: (target) => {
+      if (!details.hidden && !el.contains(target)) {
+        details.hidden = true;
+        refresh();
+      }
+    },
+    refresh: () => {
       const layer = validate(ws);
       const allowed = allowedLayer(layer ?? undefined);
       const n = s.selected.length;
@@ -269,6 +292,4 @@ export function installSelectionControls(ws: Workspace): void {
       status.textContent = selectionStatus(ws, allowed);
     },
   };
-  s.bar = bar;
-  bar.refresh();
 }

@@ -9,11 +9,19 @@ export interface FirstUse<T> {
 
 export function onFirstUse<T>(make: () => T): FirstUse<T> {
   let made = false;
+  let making = false;
   let value: T | undefined;
   const get = () => {
     if (!made) {
-      value = make();
-      made = true;
+      // what is being made cannot ask for itself
+      if (making) throw new Error('asked for while it is being made');
+      making = true;
+      try {
+        value = make();
+        made = true;
+      } finally {
+        making = false;
+      }
     }
     return value as T;
   };
