@@ -286,8 +286,8 @@ export class Host {
       () => false,
     );
     // The browser starts the navigation (and the workspace's process) while the page is set up:
-    // its document request waits in `onRequest` until the set-up above is confirmed.
-    // no navigation before every request is routed to the content handler
+    // its document request waits in `onRequest` until the set-up above is confirmed. There is no
+    // navigation before every request is paused for the content handler.
     await this.fetchEnabled;
     const navigated = c.send('Page.navigate', { url: this.options.startAddress }, s);
     navigated.catch(() => {});

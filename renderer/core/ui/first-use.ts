@@ -1,5 +1,6 @@
-// Parts of the screen that start closed (dialogs) are made the first time they are needed, not
-// while the workspace starts: nothing of them is seen before, and making them costs the start.
+// Parts of the screen that start closed (dialogs, bars shown only for their tools) are made the
+// first time they are needed, not while the workspace starts: nothing of them is seen before, and
+// making them all costs the start.
 
 /** A value made by its first call and returned by every later one; `made` tells whether it exists. */
 export interface FirstUse<T> {
