@@ -15,8 +15,7 @@ try {
       makeLayer(n: string): Layer & { id: number };
       layerInk: unknown;
       hooks: { kvThumbCapture?(layer: Layer, ink: unknown): void };
-      drawLayers(): void;
-      refreshLayerThumbs(): void;
+      layersPanel: { drawLayers(): void; refreshLayerThumbs(): void };
     };
     const ws = (globalThis as unknown as { korvellaWorkspace: Ws }).korvellaWorkspace;
     const out: Record<number, { list: number; refresh: number }> = {};
@@ -24,16 +23,16 @@ try {
       ws.doc.layers = Array.from({ length: count }, (_, i) => ws.makeLayer(`Trace ${i + 1}`));
       ws.active = (ws.doc.layers[count - 1] as Layer & { id: number }).id;
       for (const layer of ws.doc.layers) ws.hooks.kvThumbCapture!(layer, ws.layerInk);
-      ws.drawLayers();
-      ws.refreshLayerThumbs();
+      ws.layersPanel.drawLayers();
+      ws.layersPanel.refreshLayerThumbs();
       const runs = count === 100 ? 20 : 100;
       let list = 0;
       let refresh = 0;
       for (let i = 0; i < runs; i++) {
         const t0 = performance.now();
-        ws.drawLayers();
+        ws.layersPanel.drawLayers();
         const t1 = performance.now();
-        ws.refreshLayerThumbs();
+        ws.layersPanel.refreshLayerThumbs();
         const firstRow = document.querySelector('canvas.kv-layer-preview') as HTMLCanvasElement;
         firstRow.getContext('2d')!.getImageData(0, 0, 1, 1); // flush the canvas pipeline
         list += t1 - t0;
