@@ -10,24 +10,6 @@ export function pointWeight(object: DrawObject, width: number, point: Point): nu
 /** How far, in device pixels, the filled outline of a weighted path may stray from its exact shape. */
 const OUTLINE_TOLERANCE = 0.1;
 
-/**
- * Paints a freehand path whose weight follows its points. Its shape is a disc at the first point as
- * wide as that point's weight and, for every segment, a round-capped line as wide as the mean of its
- * two end weights. The shape is laid down in one canvas call, so every pixel is covered once: a
- * translucent path is as light at its joints as along its segments, and a big drawing costs one call
- * per stroke rather than one per segment.
- *
- * A path of one weight is stroked as one polyline with round caps and joins, which is that shape
- * exactly. Otherwise the shape's outline is filled: each segment's band on one side going forward,
- * a round cap, the other side coming back, a round cap. Where a side turns outwards the bands meet
- * with a circular arc as wide as the wider of them; where it turns inwards the outline passes
- * through the point itself, so the bands overlap there and the non-zero rule fills the overlap once.
- * A disc is added where the weight steps by more than the tolerance, as the shape bulges there.
- * Arcs are laid down as short lines while they stay within the tolerance of the circle.
- * Points without finite coordinates are left out; where the path stays on one spot for several
- * points, the segment before takes the first one's weight, the segment after the last one's, and
- * the spot gets the widest of the dots between them.
- */
 /** The weighted path's working lists, kept from one path to the next and grown as paths need. */
 interface PathLists {
   xs: Float64Array;
@@ -60,6 +42,24 @@ function listsFor(n: number): PathLists {
   return lists;
 }
 
+/**
+ * Paints a freehand path whose weight follows its points. Its shape is a disc at the first point as
+ * wide as that point's weight and, for every segment, a round-capped line as wide as the mean of its
+ * two end weights. The shape is laid down in one canvas call, so every pixel is covered once: a
+ * translucent path is as light at its joints as along its segments, and a big drawing costs one call
+ * per stroke rather than one per segment.
+ *
+ * A path of one weight is stroked as one polyline with round caps and joins, which is that shape
+ * exactly. Otherwise the shape's outline is filled: each segment's band on one side going forward,
+ * a round cap, the other side coming back, a round cap. Where a side turns outwards the bands meet
+ * with a circular arc as wide as the wider of them; where it turns inwards the outline passes
+ * through the point itself, so the bands overlap there and the non-zero rule fills the overlap once.
+ * A disc is added where the weight steps by more than the tolerance, as the shape bulges there.
+ * Arcs are laid down as short lines while they stay within the tolerance of the circle.
+ * Points without finite coordinates are left out; where the path stays on one spot for several
+ * points, the segment before takes the first one's weight, the segment after the last one's, and
+ * the spot gets the widest of the dots between them.
+ */
 export function paintWeightedPath(
   ctx: CanvasRenderingContext2D,
   points: readonly Point[],

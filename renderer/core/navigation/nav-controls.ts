@@ -64,34 +64,23 @@ export function installNavigationControls(ws: Workspace): void {
   group.append(pan, out, inn, separator(), percent, fit, separator(), zoom, draw, message);
   controls.place({ id: 'navigation', region: 'statusBar', slot: 'features', el: group });
 
-  // The list is made again only when its choices change; during a pinch only the current
-  // percentage, which is not one of the fixed ones, changes from frame to frame.
-  let listed = '';
-  let custom: HTMLOptionElement | null = null;
+  // The fixed percentages are listed once; the current zoom, when it is none of them, is one more
+  // option, renamed and moved as the zoom changes (every frame of a pinch). The list is always
+  // `zoomChoices` of the zoom.
+  setOptions(
+    percent,
+    PERCENTAGES.map((v) => ({ value: String(v), label: `${v}%` })),
+  );
+  const odd = document.createElement('option');
   const list = (text?: string) => {
-    const choices = zoomChoices(ws.zoom);
     const now = Math.round(ws.zoom * 100);
-    const extra = PERCENTAGES.includes(now) ? null : now;
-    const fixed = choices.filter((v) => v !== extra).join(' ');
-    if (fixed !== listed || (extra === null) !== (custom === null)) {
-      listed = fixed;
-      setOptions(
-        percent,
-        choices.map((v) => ({ value: String(v), label: `${v}%` })),
-      );
-      custom = extra === null ? null : (percent.options[choices.indexOf(extra)] ?? null);
-    } else if (custom && extra !== null) {
-      custom.value = String(extra);
-      custom.textContent = `${extra}%`;
+    if (PERCENTAGES.includes(now)) odd.remove();
+    else {
+      odd.value = String(now);
+      odd.textContent = `${now}%`;
       // before the first fixed percentage above it
-      let next: HTMLOptionElement | null = null;
-      for (const o of percent.options) {
-        if (o !== custom && Number(o.value) > extra) {
-          next = o;
-          break;
-        }
-      }
-      if (custom.nextElementSibling !== next) percent.insertBefore(custom, next);
+      const next = [...percent.options].find((o) => o !== odd && Number(o.value) > now) ?? null;
+      if (odd.parentElement !== percent || odd.nextElementSibling !== next) percent.insertBefore(odd, next);
     }
     percent.value = String(now);
     if (text) percent.title = text;

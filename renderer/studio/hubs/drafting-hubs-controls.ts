@@ -166,8 +166,10 @@ export function buildViewHub(ws: Workspace, onOpen: () => void): Hub {
   const zoomShown = document.createElement('span');
   zoomShown.className = 'kv-hub-zoom';
   let face = '';
-  /** The hub button, its caption and help line, and the marks of an open fan, for the mode now. */
-  // (texts are written only when they change: a pinch calls this every frame)
+  /**
+   * The hub button, its caption and help line, and the marks of an open fan, for the mode now.
+   * Texts are written only when they change: a pinch calls this every frame.
+   */
   const follow = () => {
     const mode = ws.navigation.mode;
     if (caption.textContent !== MODE_LABEL[mode]) caption.textContent = MODE_LABEL[mode];
