@@ -15,6 +15,11 @@ function busyWithInput(ws: Workspace): boolean {
   return ws.hooks.kvInteractionBusy?.() ?? (ws.stroke !== null || ws.drag !== null);
 }
 
+/** A document just shown is still being painted: its first frame waits for the painting workers. */
+function painting(ws: Workspace): boolean {
+  return ws.hooks.kvHoldFrame?.() ?? false;
+}
+
 /** Waits for an idle moment of the page, at most `ms`. */
 function whenIdle(ws: Workspace, ms: number, cb: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: IdleRequest }).requestIdleCallback;
@@ -25,7 +30,8 @@ function whenIdle(ws: Workspace, ms: number, cb: () => void): void {
 /** One autosave round; the timer calls it every five seconds. */
 export function autosaveTick(ws: Workspace): void {
   const lib = ws.library;
-  const quiet = () => !lib.dialogOpen() && !busyWithInput(ws);
+  // the project just opened is written once it shows, not while the workers paint it
+  const quiet = () => !lib.dialogOpen() && !busyWithInput(ws) && !painting(ws);
   if (!lib.galleryDirty || !quiet()) return;
   whenIdle(ws, IDLE_WAIT_MS, () => {
     if (quiet()) void lib.galleryStore();

@@ -101,6 +101,57 @@ describe('project library autosave', () => {
     await page.context().close();
   });
 
+  it('writes a large drawing just opened once it shows, not while the workers paint it', async () => {
+    const page = await fresh(browserOf());
+    const strokes = Array.from({ length: 6000 }, (_, i) => ({
+      tool: 'pen',
+      color: '#303b36',
+      width: 2,
+      points: Array.from({ length: 20 }, (_, k) => ({
+        x: (i % 150) * 10 + k * 3,
+        y: (i % 90) * 10 + k,
+        p: 0.5,
+      })),
+    }));
+    // opened, and asked for an autosave round in the same task, while its first frame waits
+    const seen = await page.evaluate(async (strokes) => {
+      const probe = (
+        globalThis as never as {
+          korvellaProbe: {
+            act(n: string, ...a: unknown[]): unknown;
+            read(n: string): Record<string, unknown>;
+          };
+        }
+      ).korvellaProbe;
+      probe.act('openLayers', [{ name: 'Plan', strokes }], 0);
+      probe.act('libraryAutosaveTick');
+      const held = probe.read('queued').queued === true;
+      let writtenWhileHeld = false;
+      while (probe.read('queued').queued) {
+        const library = probe.read('library').library as LibraryState;
+        if (library.galleryWriting || library.status.startsWith('Saved locally ')) writtenWhileHeld = true;
+        await new Promise((r) => setTimeout(r, 2));
+      }
+      return { held, writtenWhileHeld };
+    }, strokes);
+    expect(seen).toEqual({ held: true, writtenWhileHeld: false });
+    expect(await state(page)).toMatchObject({ galleryDirty: true, status: 'Changes pending' });
+    // the next round, with the drawing shown, writes it
+    await act(page, 'libraryAutosaveTick');
+    await page.waitForFunction(
+      () =>
+        (
+          globalThis as never as { korvellaProbe: { read(n: string): { library: LibraryState } } }
+        ).korvellaProbe
+          .read('library')
+          .library.status.startsWith('Saved locally '),
+      undefined,
+      { timeout: 20_000 },
+    );
+    expect(strokesOf((await records(page))[0]!.json)).toBe(6000);
+    await page.context().close();
+  });
+
   it('refuses the stale write of a second page on the same record', async () => {
     const first = await fresh(browserOf());
     await act(first, 'libraryEdit');
