@@ -7,7 +7,7 @@
 // Open: from handing the file to the workspace to the first frame that shows the opened drawing
 // (the shell's read of the file, the transfer, decompression, decoding, parse, checks, the
 // replacement of the document and its first paint), against `gunzip` plus `JSON.parse` of the
-// same file. Each open starts from a new blank sketch, so the library's securing of the current
+// same file, timed just before each open. Each open starts from a new blank sketch, so the library's securing of the current
 // project before the switch costs next to nothing and the figure is that of the file being opened.
 // The open is timed twice: with the benchmark's plain pen strokes, and with the same strokes as
 // the app's technical pen leaves them (painted by the brush painter).
@@ -50,6 +50,20 @@ function program(command: string): number {
   const r = spawnSync('sh', ['-c', command], { stdio: 'inherit' });
   if (r.status !== 0) throw new Error(`${command} failed`);
   return performance.now() - t0;
+}
+
+/**
+ * `JSON.parse` of a file's text, timed in a Node process of its own: the parse's garbage stays out
+ * of the shell, which serves the next open.
+ */
+function parseTime(file: string): number {
+  const script =
+    "const s = require('node:fs').readFileSync(process.argv[1], 'utf8'); const t = performance.now(); " +
+    'JSON.parse(s); console.log(performance.now() - t);';
+  const r = spawnSync(process.execPath, ['-e', script, file], { encoding: 'utf8' });
+  const ms = Number(r.stdout.trim());
+  if (r.status !== 0 || !Number.isFinite(ms)) throw new Error(`the reference parse failed: ${r.stderr}`);
+  return ms;
 }
 
 /** In the page: a seeded document of pen strokes on two layers, each stroke a short local path. */
@@ -204,6 +218,11 @@ try {
     const timeOpens = async (file: string) => {
       const opens: number[] = [];
       const secures: number[] = [];
+      // the reference is timed just before each open, the page at rest, so that a change of the
+      // machine's pace during the run weighs on both alike
+      const reference: number[] = [];
+      const source = join(dir, 'reference.json');
+      writeFileSync(source, gunzipSync(readFileSync(file)));
       for (let i = 0; i <= RUNS; i++) {
         await evaluate(WATCH_NEW);
         await evaluate('kvSecured.length = 0');
@@ -214,6 +233,7 @@ try {
         if (i > 0) secures.push(secured[0]!);
         if (i === RUNS) break;
         await new Promise((r) => setTimeout(r, 300));
+        reference.push(program(`gunzip -c ${file} > /dev/null`) + parseTime(source));
         await evaluate(WATCH_OPEN);
         const profiled = profiles && i === RUNS - 1;
         if (profiled) {
@@ -233,14 +253,6 @@ try {
           );
         }
         await until(() => !shell.state.opening, 10_000, 'the confirmation');
-      }
-      const reference: number[] = [];
-      const source = gunzipSync(readFileSync(file)).toString('utf8');
-      for (let i = 0; i < RUNS; i++) {
-        const unzip = program(`gunzip -c ${file} > /dev/null`);
-        const t0 = performance.now();
-        JSON.parse(source);
-        reference.push(unzip + performance.now() - t0);
       }
       return { opens, secures, reference };
     };
