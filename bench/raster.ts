@@ -107,20 +107,28 @@ try {
     kvB.fill(100, 8);
     const screen = ws.ctx!;
     const times = { frame: [] as number[], bare: [] as number[] };
-    for (let i = 0; i < 40; i++) {
-      ws.pan = { x: (i % 10) * 4, y: 0 };
-      ws.kvNavigationFrame = true;
+    // Runs of ten frames taking turns with runs of ten bare draws: the clock's steps (a tenth of a
+    // millisecond) are small beside a run, and a change of the machine's pace weighs on both.
+    const RUN = 10;
+    for (let run = 0; run < 20; run++) {
       let t0 = performance.now();
-      ws.draw();
-      screen.getImageData(0, 0, 1, 1);
-      times.frame.push(performance.now() - t0);
-      ws.kvNavigationFrame = false;
-      const t = ws.transform();
+      for (let i = 0; i < RUN; i++) {
+        ws.pan = { x: (i % 10) * 4, y: 0 };
+        ws.kvNavigationFrame = true;
+        ws.draw();
+        screen.getImageData(0, 0, 1, 1);
+        ws.kvNavigationFrame = false;
+      }
+      times.frame.push((performance.now() - t0) / RUN);
       t0 = performance.now();
-      screen.setTransform(ws.dpr, 0, 0, ws.dpr, 0, 0);
-      screen.drawImage(ws.page.canvas, t.x, t.y, ws.W * t.s, ws.H * t.s);
-      screen.getImageData(0, 0, 1, 1);
-      times.bare.push(performance.now() - t0);
+      for (let i = 0; i < RUN; i++) {
+        ws.pan = { x: (i % 10) * 4, y: 0 };
+        const t = ws.transform();
+        screen.setTransform(ws.dpr, 0, 0, ws.dpr, 0, 0);
+        screen.drawImage(ws.page.canvas, t.x, t.y, ws.W * t.s, ws.H * t.s);
+        screen.getImageData(0, 0, 1, 1);
+      }
+      times.bare.push((performance.now() - t0) / RUN);
     }
     return times;
   });

@@ -87,6 +87,11 @@ export function installCoreProbe(ws: Workspace): void {
         undo: () => ws.undo(),
         redo: () => ws.redo(),
         render: () => ws.render(),
+        /** Pans the view to the given offset, as a navigation frame. */
+        setPan: (pan: { x: number; y: number }) => {
+          ws.pan = { x: pan.x, y: pan.y };
+          ws.render(true);
+        },
         setScale: (scale: Calibration | null) => {
           ws.doc.scale = scale;
           ws.sync();

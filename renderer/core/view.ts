@@ -1,5 +1,6 @@
 // The view: fit, zoom and pan, and redraw requests coalesced into one frame per display refresh.
 import { measure } from './metrics';
+import { createPaperShadow } from './paper-shadow';
 import { runAll } from './registry';
 import type { ViewTransform } from './types';
 import type { Workspace } from './workspace';
@@ -42,6 +43,7 @@ export function installView(ws: Workspace): void {
   let refining = false;
   let wasLive = false;
   let shownDoc: unknown = null;
+  const paperShadow = createPaperShadow((w, h) => ws.env.createSurface(w, h));
   const cancelRefine = () => {
     if (refineTimer !== null) ws.env.clearTimer(refineTimer);
     refineTimer = null;
@@ -138,12 +140,7 @@ export function installView(ws: Workspace): void {
     ctx.setTransform(ws.dpr, 0, 0, ws.dpr, 0, 0);
     const pw = ws.W * t.s;
     const ph = ws.H * t.s;
-    ctx.save();
-    ctx.shadowColor = '#0002';
-    ctx.shadowBlur = 14;
-    ctx.fillStyle = '#ffffff';
-    ctx.fillRect(t.x, t.y, pw, ph);
-    ctx.restore();
+    paperShadow.draw(ctx, t.x, t.y, pw, ph, ws.dpr);
     // The frame that ends a stroke or drag is drawn like its frames, and refined once at rest; so
     // is the first frame of a document just shown, which should come as soon as it can.
     const live = !!ws.stroke || !!ws.drag;

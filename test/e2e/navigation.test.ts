@@ -6,7 +6,7 @@ import { zoomChoices } from '../../renderer/core/navigation/nav-controls';
 import type { Doc } from '../../renderer/core/types';
 import { openWorkspace, useBrowser } from '../helpers/browser';
 import { PointerDriver } from '../helpers/pointer-driver';
-import { read, reading, settled } from '../helpers/probe';
+import { act, read, reading, settled } from '../helpers/probe';
 
 const browserOf = useBrowser();
 
@@ -187,5 +187,61 @@ describe('touch and stylus navigation', () => {
     expect((await view(page)).zoom).toBe(1);
     expect(await pageZoom()).toBe(ratio);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('the paper on the screen', () => {
+  it('draws the kept shadow as the one blurred afresh, at a whole and a fractional pan', async () => {
+    const { page } = await openWorkspace(browserOf(), { viewport: { width: 1400, height: 900 } });
+    const deviations: number[] = [];
+    for (const pan of [
+      { x: 40, y: 12 },
+      { x: 40.3, y: 12.6 },
+    ]) {
+      await act(page, 'setPan', pan);
+      await settled(page);
+      // a second frame at the same size draws the kept strips
+      await act(page, 'render');
+      await settled(page);
+      deviations.push(
+        await page.evaluate(() => {
+          const screen = document.querySelector<HTMLCanvasElement>('.kv-canvas')!;
+          const probe = (globalThis as never as { korvellaProbe: { read(n: string): Record<string, never> } })
+            .korvellaProbe;
+          const t = probe.read('transform').transform as { x: number; y: number; s: number };
+          const { W, H, dpr } = {
+            W: probe.read('W').W as number,
+            H: probe.read('H').H as number,
+            dpr: probe.read('dpr').dpr as number,
+          };
+          const ref = new OffscreenCanvas(screen.width, screen.height);
+          const c = ref.getContext('2d')!;
+          c.setTransform(dpr, 0, 0, dpr, 0, 0);
+          c.shadowColor = '#0002';
+          c.shadowBlur = 14;
+          c.fillStyle = '#ffffff';
+          c.fillRect(t.x, t.y, W * t.s, H * t.s);
+          const a = screen.getContext('2d')!.getImageData(0, 0, screen.width, screen.height).data;
+          const b = c.getImageData(0, 0, ref.width, ref.height).data;
+          // outside the page, where only the shadow is
+          const x0 = t.x * dpr;
+          const y0 = t.y * dpr;
+          const x1 = x0 + W * t.s * dpr;
+          const y1 = y0 + H * t.s * dpr;
+          let largest = 0;
+          for (let y = 0; y < screen.height; y++)
+            for (let x = 0; x < screen.width; x++) {
+              if (x >= x0 - 1 && x <= x1 + 1 && y >= y0 - 1 && y <= y1 + 1) continue;
+              const i = (y * screen.width + x) * 4;
+              for (let k = 0; k < 4; k++) largest = Math.max(largest, Math.abs(a[i + k]! - b[i + k]!));
+            }
+          return largest;
+        }),
+      );
+    }
+    expect(deviations).toEqual([0, expect.any(Number)]);
+    // a strip a pixel out of place is off by two levels or more
+    expect(deviations[1]).toBeLessThanOrEqual(1);
+    await page.close();
   });
 });
