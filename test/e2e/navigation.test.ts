@@ -190,8 +190,51 @@ describe('touch and stylus navigation', () => {
   });
 });
 
+/**
+ * The largest difference of a channel, outside the page, between the screen and the page's shadow
+ * blurred afresh at the view's transform.
+ */
+const shadowDeviation = (page: Page) =>
+  page.evaluate(() => {
+    const screen = document.querySelector<HTMLCanvasElement>('.kv-canvas')!;
+    const probe = (globalThis as never as { korvellaProbe: { read(...n: string[]): unknown } })
+      .korvellaProbe;
+    const {
+      transform: t,
+      W,
+      H,
+      dpr,
+    } = probe.read('transform', 'W', 'H', 'dpr') as {
+      transform: { x: number; y: number; s: number };
+      W: number;
+      H: number;
+      dpr: number;
+    };
+    const ref = new OffscreenCanvas(screen.width, screen.height);
+    const c = ref.getContext('2d')!;
+    c.setTransform(dpr, 0, 0, dpr, 0, 0);
+    c.shadowColor = '#0002';
+    c.shadowBlur = 14;
+    c.fillStyle = '#ffffff';
+    c.fillRect(t.x, t.y, W * t.s, H * t.s);
+    const a = screen.getContext('2d')!.getImageData(0, 0, screen.width, screen.height).data;
+    const b = c.getImageData(0, 0, ref.width, ref.height).data;
+    const x0 = t.x * dpr - 1;
+    const y0 = t.y * dpr - 1;
+    const x1 = (t.x + W * t.s) * dpr + 1;
+    const y1 = (t.y + H * t.s) * dpr + 1;
+    let largest = 0;
+    for (let y = 0; y < screen.height; y++)
+      for (let x = 0; x < screen.width; x++) {
+        if (x >= x0 && x <= x1 && y >= y0 && y <= y1) continue;
+        const i = (y * screen.width + x) * 4;
+        for (let k = 0; k < 4; k++) largest = Math.max(largest, Math.abs(a[i + k]! - b[i + k]!));
+      }
+    return largest;
+  });
+
 describe('the paper on the screen', () => {
-  it('draws the kept shadow as the one blurred afresh, at a whole and a fractional pan', async () => {
+  it('draws the kept shadow as the one blurred afresh, after pans and once a zoom rests', async () => {
     const { page } = await openWorkspace(browserOf(), { viewport: { width: 1400, height: 900 } });
     const deviations: number[] = [];
     for (const pan of [
@@ -203,45 +246,18 @@ describe('the paper on the screen', () => {
       // a second frame at the same size draws the kept strips
       await act(page, 'render');
       await settled(page);
-      deviations.push(
-        await page.evaluate(() => {
-          const screen = document.querySelector<HTMLCanvasElement>('.kv-canvas')!;
-          const probe = (globalThis as never as { korvellaProbe: { read(n: string): Record<string, never> } })
-            .korvellaProbe;
-          const t = probe.read('transform').transform as { x: number; y: number; s: number };
-          const { W, H, dpr } = {
-            W: probe.read('W').W as number,
-            H: probe.read('H').H as number,
-            dpr: probe.read('dpr').dpr as number,
-          };
-          const ref = new OffscreenCanvas(screen.width, screen.height);
-          const c = ref.getContext('2d')!;
-          c.setTransform(dpr, 0, 0, dpr, 0, 0);
-          c.shadowColor = '#0002';
-          c.shadowBlur = 14;
-          c.fillStyle = '#ffffff';
-          c.fillRect(t.x, t.y, W * t.s, H * t.s);
-          const a = screen.getContext('2d')!.getImageData(0, 0, screen.width, screen.height).data;
-          const b = c.getImageData(0, 0, ref.width, ref.height).data;
-          // outside the page, where only the shadow is
-          const x0 = t.x * dpr;
-          const y0 = t.y * dpr;
-          const x1 = x0 + W * t.s * dpr;
-          const y1 = y0 + H * t.s * dpr;
-          let largest = 0;
-          for (let y = 0; y < screen.height; y++)
-            for (let x = 0; x < screen.width; x++) {
-              if (x >= x0 - 1 && x <= x1 + 1 && y >= y0 - 1 && y <= y1 + 1) continue;
-              const i = (y * screen.width + x) * 4;
-              for (let k = 0; k < 4; k++) largest = Math.max(largest, Math.abs(a[i + k]! - b[i + k]!));
-            }
-          return largest;
-        }),
-      );
+      deviations.push(await shadowDeviation(page));
     }
-    expect(deviations).toEqual([0, expect.any(Number)]);
+    // a zoom step's frame borrows the strips of the size before; the view at rest has its own
+    await page.locator('.kv-canvas').focus();
+    await page.keyboard.press('Control+Equal');
+    await settled(page);
+    await page.waitForTimeout(400);
+    await settled(page);
+    deviations.push(await shadowDeviation(page));
     // a strip a pixel out of place is off by two levels or more
-    expect(deviations[1]).toBeLessThanOrEqual(1);
+    expect(deviations[0]).toBe(0);
+    expect(Math.max(...deviations)).toBeLessThanOrEqual(1);
     await page.close();
   });
 });
