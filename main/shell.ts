@@ -1,7 +1,6 @@
 // The desktop shell: takes the single-instance lock, starts the window runtime, serves and guards
 // the workspace, and quits when the window is gone. Tests start it in-process with a scripted
 // dialog back end and a headless browser; `main.ts` is only the command-line entry.
-import { randomBytes, randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +8,7 @@ import { join } from 'node:path';
 import type { MenuCommand, PerformanceInfo } from '../bridge/desktop-api';
 import { START_ADDRESS } from '../bridge/desktop-api';
 import { type BridgeHandlers, installHandlers } from './bridge-handlers';
+import { crypto } from './builtins';
 import { confirmClose } from './close-guard';
 import { type ContentRequest, type ContentResponse, serveContent, serveReadingAhead } from './content';
 import { answerFileChoosers, onPath, shellAnswersChoosers } from './file-chooser';
@@ -87,7 +87,7 @@ export class Shell {
   readonly refused: RefusedRequest[] = [];
   readonly closed: Promise<void>;
   browser: BrowserProcess | null = null;
-  names: HostNames;
+  private madeNames: HostNames | null = null;
   private handlers: BridgeHandlers;
   private lock: InstanceLock | null = null;
   /** The content handler of the page's origin (reading the first screen ahead once started). */
@@ -126,16 +126,26 @@ export class Shell {
     this.closed = new Promise((resolve) => {
       this.resolveClosed = resolve;
     });
-    const id = randomBytes(9).toString('hex');
-    this.names = {
-      binding: `kvBridge${id}`,
-      world: `korvella-guard-${id}`,
-      hostBinding: `kvHost${id}`,
-      menuSetter: `kvMenu${id}`,
-      receiver: `kvReceiver${id}`,
-      token: randomUUID(),
-    };
     this.handlers = installHandlers(this);
+  }
+
+  /**
+   * The page's private names, unguessable by its scripts: made when the page is first set up, not
+   * before the browser starts (the random source takes a while to load).
+   */
+  get names(): HostNames {
+    if (!this.madeNames) {
+      const id = crypto().randomBytes(9).toString('hex');
+      this.madeNames = {
+        binding: `kvBridge${id}`,
+        world: `korvella-guard-${id}`,
+        hostBinding: `kvHost${id}`,
+        menuSetter: `kvMenu${id}`,
+        receiver: `kvReceiver${id}`,
+        token: crypto().randomUUID(),
+      };
+    }
+    return this.madeNames;
   }
 
   /** Queues files named by arguments, resolved against `cwd`, and hands them over when ready. */

@@ -4,12 +4,11 @@
 // destination, so the previous file stays whole until the new one is complete. A re-save keeps
 // the file's permissions and owner, and a destination that is a symbolic link is saved to the
 // file the link points at, the link itself staying as it is.
-import { randomUUID } from 'node:crypto';
 import { type FileHandle, lstat, open, readlink, realpath, rename, stat, unlink } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import { Readable } from 'node:stream';
 import type { SaveProjectResult } from '../../bridge/desktop-api';
-import { zlib } from '../builtins';
+import { crypto, zlib } from '../builtins';
 import type { DialogBackend } from '../host/dialogs/index';
 import type { PageBoxes } from '../page-boxes';
 import type { SaveRequest } from '../services';
@@ -160,7 +159,7 @@ export async function saveProjectFile(ctx: SaveContext, request: SaveRequest): P
   const target = await saveTarget(destination);
   const folder = dirname(target);
   await removeStaleTemporaries(folder);
-  const temporary = join(folder, `.korvella-${randomUUID()}.tmp`);
+  const temporary = join(folder, `.korvella-${crypto().randomUUID()}.tmp`);
   let created = false;
   try {
     // Exclusive: an existing file of that name is never written into or removed.

@@ -1,11 +1,11 @@
 // One running copy per user: the first copy listens on a local socket (a Unix socket in the data
 // folder, a named pipe on Windows); a later copy hands over its arguments and working folder
 // there and exits. The data folder is private to the user, so only the same user can connect.
-import { createHash } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, unlinkSync } from 'node:fs';
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
+import { crypto } from '../builtins';
 
 export interface HandOver {
   args: string[];
@@ -21,7 +21,7 @@ const MAX_MESSAGE = 1024 * 1024;
 const MAX_SOCKET_PATH = 100;
 
 export function instanceAddress(dataFolder: string, platform: NodeJS.Platform = process.platform): string {
-  const hash = createHash('sha256').update(dataFolder).digest('hex').slice(0, 24);
+  const hash = () => crypto().createHash('sha256').update(dataFolder).digest('hex').slice(0, 24);
   if (platform === 'win32') {
     let user = 'user';
     try {
@@ -29,11 +29,11 @@ export function instanceAddress(dataFolder: string, platform: NodeJS.Platform = 
     } catch {
       // no account name available; the data folder hash still tells users apart
     }
-    return `\\\\.\\pipe\\korvella-${user}-${hash}`;
+    return `\\\\.\\pipe\\korvella-${user}-${hash()}`;
   }
   const inFolder = join(dataFolder, 'instance.sock');
   if (Buffer.byteLength(inFolder) <= MAX_SOCKET_PATH) return inFolder;
-  return join(tmpdir(), `korvella-${process.getuid?.() ?? 'u'}-${hash}.sock`);
+  return join(tmpdir(), `korvella-${process.getuid?.() ?? 'u'}-${hash()}.sock`);
 }
 
 function handOver(address: string, message: HandOver): Promise<boolean> {

@@ -1,8 +1,8 @@
 // One-time addresses on the page's origin from which the page fetches a large payload in pieces.
 // One protocol message into the browser must stay far below its 100 MiB limit, and fetching
 // pieces is the fastest path measured. Each piece is served once, then forgotten.
-import { randomUUID } from 'node:crypto';
 import { FILE_PIECE_BYTES, TRANSFER_PATH } from '../../bridge/messages';
+import { crypto } from '../builtins';
 
 export interface Transfer {
   token: string;
@@ -26,7 +26,7 @@ export class Transfers {
   private readonly unsettled: string[] = [];
 
   offer(bytes: Uint8Array): Transfer {
-    const token = randomUUID();
+    const token = crypto().randomUUID();
     this.unsettled.push(token);
     if (this.unsettled.length > 8) this.unsettled.shift();
     const pieces = Math.ceil(bytes.length / FILE_PIECE_BYTES);

@@ -1,8 +1,8 @@
 // Reads one regular file without following links, and makes sure the file that is read is the
 // one whose status the caller took beforehand (not a link or another file put in its place).
-import { createHash } from 'node:crypto';
 import { type BigIntStats, constants } from 'node:fs';
 import { type FileHandle, open } from 'node:fs/promises';
+import { crypto } from './crypto-module';
 
 const CHUNK = 1024 * 1024;
 
@@ -71,7 +71,7 @@ export async function digestFile(
   const handle = await openSameFile(path, seen);
   if (!isHandle(handle)) return handle;
   try {
-    const hash = createHash('sha256');
+    const hash = crypto().createHash('sha256');
     const buffer = Buffer.allocUnsafe(CHUNK);
     let bytes = 0;
     for (;;) {

@@ -1,6 +1,7 @@
 // The signed release metadata "latest.json": a Base64 payload and an Ed25519 signature over
 // exactly those payload bytes. Nothing of the payload is believed before the signature holds.
-import { type KeyObject, sign, verify } from 'node:crypto';
+import type { KeyObject } from 'node:crypto';
+import { crypto } from '../crypto-module';
 import { MAX_INSTALLER_BYTES, MIN_INSTALLER_BYTES } from '../installer';
 import { filename, isVersion } from '../version';
 
@@ -68,7 +69,7 @@ function canonicalBase64(text: string): Buffer | null {
 export function signatureHolds(message: Uint8Array, signature: Uint8Array, key: KeyObject): boolean {
   if (signature.length !== 64) return false;
   try {
-    return verify(null, message, key, signature);
+    return crypto().verify(null, message, key, signature);
   } catch {
     return false;
   }
@@ -112,7 +113,7 @@ export function encodeEnvelope(payload: ReleasePayload, privateKey: KeyObject): 
   if (privateKey.type !== 'private' || privateKey.asymmetricKeyType !== 'ed25519')
     throw new Error(ENVELOPE_MESSAGES.privateKey);
   const bytes = Buffer.from(JSON.stringify(checked), 'utf8');
-  const signature = sign(null, bytes, privateKey);
+  const signature = crypto().sign(null, bytes, privateKey);
   const envelope = { format: 1, payload: bytes.toString('base64'), signature: signature.toString('base64') };
   return `${JSON.stringify(envelope, null, 2)}\n`;
 }

@@ -1,9 +1,9 @@
 // The online release client: reads the signed metadata of the feed and downloads the installer it
 // names, accepting the file only when its size and SHA-256 digest are the signed ones.
-import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, open, rename, rm, writeFile } from 'node:fs/promises';
 import type { Agent } from 'node:http';
 import { join } from 'node:path';
+import { crypto } from '../crypto-module';
 import { type InstallerMetadata, verify } from '../installer';
 import { formatMetadata } from '../manifest';
 import { compare } from '../version';
@@ -82,7 +82,7 @@ export async function downloadRelease(
   try {
     file = await open(part, 'wx');
     const out = file;
-    const hash = createHash('sha256');
+    const hash = crypto().createHash('sha256');
     let received = 0;
     await secureFetch(new URL(signed.file, config.feed), {
       limit: signed.bytes,

@@ -1,8 +1,9 @@
 // The release feed's configuration as the publisher ships it beside the shell: where the feed is
 // and the public key its metadata must be signed with. Only its form is checked here; the values
 // are the publisher's.
-import { createPublicKey, type KeyObject } from 'node:crypto';
+import type { KeyObject } from 'node:crypto';
 import { lstat, readFile } from 'node:fs/promises';
+import { crypto } from '../crypto-module';
 
 export const RELEASE_CONFIG_NAME = 'release-config.json';
 const MAX_CONFIG_BYTES = 65536;
@@ -48,7 +49,7 @@ function verificationKey(text: string): KeyObject {
   if (!PEM_PUBLIC_KEY.test(text)) throw new Error(CONFIG_MESSAGES.notPublicKey);
   let key: KeyObject;
   try {
-    key = createPublicKey({ key: text, format: 'pem' });
+    key = crypto().createPublicKey({ key: text, format: 'pem' });
   } catch {
     throw new Error(CONFIG_MESSAGES.notEd25519);
   }
