@@ -197,8 +197,7 @@ describe('touch and stylus navigation', () => {
 const shadowDeviation = (page: Page) =>
   page.evaluate(() => {
     const screen = document.querySelector<HTMLCanvasElement>('.kv-canvas')!;
-    const probe = (globalThis as never as { korvellaProbe: { read(...n: string[]): unknown } })
-      .korvellaProbe;
+    const probe = (globalThis as never as { korvellaProbe: { read(...n: string[]): unknown } }).korvellaProbe;
     const {
       transform: t,
       W,
