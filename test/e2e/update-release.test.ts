@@ -104,7 +104,12 @@ describe('online release check', () => {
   });
 
   it('checks silently after start and names the release in the menu', async () => {
-    await until(() => f.shell.state.update.available === '0.29.0', 15_000, 'silent check');
+    // the check ends after the menu is drawn again with the release's name
+    await until(
+      () => f.shell.state.update.available === '0.29.0' && !f.shell.state.update.checking,
+      15_000,
+      'silent check',
+    );
     expect(updateItem()?.label).toBe('Check for updates… (v0.29.0 available)');
     expect(boxes()).toEqual([]);
     expect(onlineFolders()).toEqual([]);
