@@ -154,8 +154,12 @@ try {
         layer: layer.id,
         points: [{ x: 300, y: 300, p: 0.5 }],
       };
-      for (let i = 1; i <= 40; i++) {
-        ws.stroke.points.push({ x: 300 + i * 6, y: 300 + Math.sin(i) * 8, p: 0.5 });
+      for (let i = 1; i <= 100; i++) {
+        ws.stroke.points.push({
+          x: 300 + (i % 50) * 6,
+          y: 300 + Math.sin(i) * 8 + (i > 50 ? 40 : 0),
+          p: 0.5,
+        });
         ws.render();
         const t0 = performance.now();
         ws.draw();
@@ -164,12 +168,15 @@ try {
       }
       ws.stroke = null;
       ws.render();
-      return out.slice(5);
+      // A frame takes about a tenth of a millisecond, the clock's step: the median of such times
+      // is one step or two, and their mean is the frame's time.
+      const timed = out.slice(5);
+      return timed.reduce((a, b) => a + b, 0) / timed.length;
     };
     return { none: frames(0), hundred: frames(100) };
   });
   console.log(
-    `live frame: no layer above ${median(live.none).toFixed(2)} ms, 100 inked layers above ${median(live.hundred).toFixed(2)} ms`,
+    `live frame (mean): no layer above ${live.none.toFixed(3)} ms, 100 inked layers above ${live.hundred.toFixed(3)} ms`,
   );
 
   // Commit at 3200 × 2000 against the full recomposition of its 8 layers.
@@ -234,7 +241,7 @@ try {
   }
 
   report('navigation frame / bare drawImage of the page', median(nav.frame) / median(nav.bare), 1.2);
-  report('live frame, 100 inked layers above / none above', median(live.hundred) / median(live.none), 1.25);
+  report('live frame, 100 inked layers above / none above', live.hundred / live.none, 1.25);
   report(
     'stroke release with checkpoint / full 8-layer recomposition at 3200 × 2000',
     median(commit.releases) / median(commit.plain),
