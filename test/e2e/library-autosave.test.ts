@@ -43,6 +43,17 @@ async function pageIn(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/** Waits until the library's status says the project is written. */
+const savedLocally = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      (globalThis as never as { korvellaProbe: { read(n: string): { library: LibraryState } } }).korvellaProbe
+        .read('library')
+        .library.status.startsWith('Saved locally '),
+    undefined,
+    { timeout: 20_000 },
+  );
+
 async function fresh(browser: Browser): Promise<Page> {
   const { page } = await openWorkspace(browser);
   return page;
@@ -58,16 +69,7 @@ describe('project library autosave', () => {
       [900, 300],
     ]);
     expect(await state(page)).toMatchObject({ galleryDirty: true, status: 'Changes pending', unsaved: true });
-    await page.waitForFunction(
-      () =>
-        (
-          globalThis as never as { korvellaProbe: { read(n: string): { library: LibraryState } } }
-        ).korvellaProbe
-          .read('library')
-          .library.status.startsWith('Saved locally '),
-      undefined,
-      { timeout: 20_000 },
-    );
+    await savedLocally(page);
     const [record] = await records(page);
     expect(strokesOf(record!.json)).toBe(1);
     expect(record!.thumb).toMatch(/^data:image\/jpeg;base64,/);
@@ -138,16 +140,7 @@ describe('project library autosave', () => {
     expect(await state(page)).toMatchObject({ galleryDirty: true, status: 'Changes pending' });
     // the next round, with the drawing shown, writes it
     await act(page, 'libraryAutosaveTick');
-    await page.waitForFunction(
-      () =>
-        (
-          globalThis as never as { korvellaProbe: { read(n: string): { library: LibraryState } } }
-        ).korvellaProbe
-          .read('library')
-          .library.status.startsWith('Saved locally '),
-      undefined,
-      { timeout: 20_000 },
-    );
+    await savedLocally(page);
     expect(strokesOf((await records(page))[0]!.json)).toBe(6000);
     await page.context().close();
   });
