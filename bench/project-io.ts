@@ -7,8 +7,9 @@
 // Open: from handing the file to the workspace to the first frame that shows the opened drawing
 // (the shell's read of the file, the transfer, decompression, decoding, parse, checks, the
 // replacement of the document and its first paint), against `gunzip` plus `JSON.parse` of the
-// same file, timed just before each open. Each open starts from a new blank sketch, so the library's securing of the current
-// project before the switch costs next to nothing and the figure is that of the file being opened.
+// same file, timed just before each open. Each open starts from a new blank sketch, so the
+// library's securing of the current project before the switch costs next to nothing and the figure
+// is that of the file being opened.
 // The open is timed twice: with the benchmark's plain pen strokes, and with the same strokes as
 // the app's technical pen leaves them (painted by the brush painter).
 // Securing: the library's securing of a 50,000-stroke project never yet stored (the one opened

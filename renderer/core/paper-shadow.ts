@@ -96,8 +96,10 @@ export function createPaperShadow(createSurface: (w: number, h: number) => Surfa
         ctx.drawImage(strips[i]!.canvas as CanvasImageSource, ox + to.x, oy + to.y, to.w, to.h);
       });
       ctx.restore();
+      ctx.save();
       ctx.fillStyle = PAPER;
       ctx.fillRect(x, y, w, h);
+      ctx.restore();
     },
   };
 }
