@@ -233,30 +233,33 @@ const shadowDeviation = (page: Page) =>
   });
 
 describe('the paper on the screen', () => {
-  it('draws the kept shadow as the one blurred afresh, after pans and once a zoom rests', async () => {
-    const { page } = await openWorkspace(browserOf(), { viewport: { width: 1400, height: 900 } });
-    const deviations: number[] = [];
-    for (const pan of [
-      { x: 40, y: 12 },
-      { x: 40.3, y: 12.6 },
-    ]) {
-      await act(page, 'setPan', pan);
+  it.each([1, 1.5])(
+    'draws the kept shadow as the one blurred afresh, after pans and once a zoom rests (%sx pixels)',
+    async (scale) => {
+      const { page } = await openWorkspace(browserOf(), { viewport: { width: 1400, height: 900 }, scale });
+      const deviations: number[] = [];
+      for (const pan of [
+        { x: 40, y: 12 },
+        { x: 40.3, y: 12.6 },
+      ]) {
+        await act(page, 'setPan', pan);
+        await settled(page);
+        // a second frame at the same size draws the kept strips
+        await act(page, 'render');
+        await settled(page);
+        deviations.push(await shadowDeviation(page));
+      }
+      // a zoom step's frame borrows the strips of the size before; the view at rest has its own
+      await page.locator('.kv-canvas').focus();
+      await page.keyboard.press('Control+Equal');
       await settled(page);
-      // a second frame at the same size draws the kept strips
-      await act(page, 'render');
+      await page.waitForTimeout(400);
       await settled(page);
       deviations.push(await shadowDeviation(page));
-    }
-    // a zoom step's frame borrows the strips of the size before; the view at rest has its own
-    await page.locator('.kv-canvas').focus();
-    await page.keyboard.press('Control+Equal');
-    await settled(page);
-    await page.waitForTimeout(400);
-    await settled(page);
-    deviations.push(await shadowDeviation(page));
-    // a strip a pixel out of place is off by two levels or more
-    expect(deviations[0]).toBe(0);
-    expect(Math.max(...deviations)).toBeLessThanOrEqual(1);
-    await page.close();
-  });
+      // a strip a pixel out of place is off by two levels or more
+      expect(deviations[0]).toBe(0);
+      expect(Math.max(...deviations)).toBeLessThanOrEqual(1);
+      await page.close();
+    },
+  );
 });

@@ -48,12 +48,17 @@ export async function openWorkspace(
   options: {
     before?: string;
     viewport?: { width: number; height: number };
+    /** Device pixels per CSS pixel (1 unless given). */
+    scale?: number;
     sketchPencil?: boolean;
     /** Another resource root to serve (a test build of the workspace). */
     root?: string;
   } = {},
 ): Promise<OpenedWorkspace> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 } });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 1280, height: 800 },
+    deviceScaleFactor: options.scale ?? 1,
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
