@@ -87,6 +87,12 @@ export function installCoreProbe(ws: Workspace): void {
         undo: () => ws.undo(),
         redo: () => ws.redo(),
         render: () => ws.render(),
+        /** The elements carrying a control tag, each by its control id, tool or label. */
+        tagged: (tag: string) =>
+          (ws.controls?.tagged(tag) ?? []).map(
+            (el) =>
+              el.dataset.control ?? el.dataset.tool ?? el.getAttribute('aria-label') ?? el.textContent ?? '',
+          ),
         /** Pans the view to the given offset, as a navigation frame. */
         setPan: (pan: { x: number; y: number }) => {
           ws.pan = { x: pan.x, y: pan.y };

@@ -41,12 +41,37 @@ export interface PlaceOptions<R extends RegionName> {
 
 const TAG_ATTR = 'data-kv-tags';
 
+/**
+ * Every element given a tag, by tag, held weakly: finding a tag's elements then walks up from the
+ * few that carry it, instead of searching every placed control's whole subtree (the layer list
+ * alone can hold thousands of elements).
+ */
+const carriers = new Map<ControlTag, Set<WeakRef<HTMLElement>>>();
+const refs = new WeakMap<HTMLElement, WeakRef<HTMLElement>>();
+
 /** Adds tags to an element (a placed control or a field inside one). */
 export function tagControl(el: HTMLElement, ...tags: ControlTag[]): void {
   const have = new Set((el.getAttribute(TAG_ATTR) ?? '').split(' ').filter(Boolean));
   for (const t of tags) have.add(t);
   el.setAttribute(TAG_ATTR, [...have].join(' '));
+  let ref = refs.get(el);
+  if (!ref) {
+    ref = new WeakRef(el);
+    refs.set(el, ref);
+  }
+  for (const t of tags) {
+    let set = carriers.get(t);
+    if (!set) {
+      set = new Set();
+      carriers.set(t, set);
+    }
+    set.add(ref);
+  }
 }
+
+/** Elements in the order of the document (or of the detached tree they share). */
+const inDocumentOrder = (a: Node, b: Node) =>
+  a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1;
 
 export function hasTag(el: Element, tag: ControlTag): boolean {
   return (el.getAttribute(TAG_ATTR) ?? '').split(' ').includes(tag);
@@ -138,14 +163,35 @@ export class Placement {
     return this.regions.get(region)?.ids() ?? '';
   }
 
-  /** Every element carrying the tag, placed controls and the fields inside them. */
+  /**
+   * Every element carrying the tag, placed controls and the fields inside them: for each placed
+   * control in the order placed, the control itself when it carries the tag, then the fields inside
+   * it that do, in the document's order (a field inside a control placed within another placed
+   * control is listed under both).
+   */
   tagged(tag: ControlTag): HTMLElement[] {
+    const inside = new Map<HTMLElement, HTMLElement[]>();
+    const set = carriers.get(tag);
+    for (const ref of set ?? []) {
+      const el = ref.deref();
+      if (!el) {
+        set?.delete(ref);
+        continue;
+      }
+      if (!hasTag(el, tag)) continue;
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const id = up.dataset.control;
+        if (id === undefined || this.byId.get(id) !== up) continue;
+        const list = inside.get(up);
+        if (list) list.push(el);
+        else inside.set(up, [el]);
+      }
+    }
     const out: HTMLElement[] = [];
     for (const el of this.byId.values()) {
       if (hasTag(el, tag)) out.push(el);
-      for (const inner of el.querySelectorAll<HTMLElement>(`[${TAG_ATTR}~="${CSS.escape(tag)}"]`)) {
-        out.push(inner);
-      }
+      const list = inside.get(el);
+      if (list) out.push(...list.sort(inDocumentOrder));
     }
     return out;
   }
