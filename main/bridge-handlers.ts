@@ -14,7 +14,7 @@ import {
   TRANSFER_FAILED,
   UNAUTHORIZED,
 } from '../bridge/messages';
-import { zlib } from './builtins';
+import { zlib } from '../scripts/lib/builtins';
 import { showError } from './host/dialogs/index';
 import { drain } from './open-queue';
 import { compressedRequest } from './services';

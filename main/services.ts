@@ -3,7 +3,7 @@
 // replace single services.
 import { rm } from 'node:fs/promises';
 import type { SaveProjectResult } from '../bridge/desktop-api';
-import { zlib } from './builtins';
+import { zlib } from '../scripts/lib/builtins';
 import { saveProjectFile } from './files/save-project';
 import type { DownloadEvent } from './host/host';
 import { openFolder } from './host/open-folder';

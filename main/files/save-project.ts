@@ -8,7 +8,7 @@ import { type FileHandle, lstat, open, readlink, realpath, rename, stat, unlink 
 import { basename, dirname, join, resolve } from 'node:path';
 import { Readable } from 'node:stream';
 import type { SaveProjectResult } from '../../bridge/desktop-api';
-import { crypto, zlib } from '../builtins';
+import { crypto, zlib } from '../../scripts/lib/builtins';
 import type { DialogBackend } from '../host/dialogs/index';
 import type { PageBoxes } from '../page-boxes';
 import type { SaveRequest } from '../services';

@@ -5,7 +5,7 @@ import { chmodSync, existsSync, mkdirSync, unlinkSync } from 'node:fs';
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
-import { crypto } from '../builtins';
+import { crypto } from '../../scripts/lib/builtins';
 
 export interface HandOver {
   args: string[];

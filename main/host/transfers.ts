@@ -2,7 +2,7 @@
 // One protocol message into the browser must stay far below its 100 MiB limit, and fetching
 // pieces is the fastest path measured. Each piece is served once, then forgotten.
 import { FILE_PIECE_BYTES, TRANSFER_PATH } from '../../bridge/messages';
-import { crypto } from '../builtins';
+import { crypto } from '../../scripts/lib/builtins';
 
 export interface Transfer {
   token: string;

@@ -2,7 +2,7 @@
 // to the disk and renamed over the old one, so a reader sees the old file or the new, never half.
 import { mkdir, open, rename, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import { crypto } from '../builtins';
+import { crypto } from '../../scripts/lib/builtins';
 
 export async function writeFileAtomic(path: string, text: string): Promise<void> {
   const folder = dirname(path);

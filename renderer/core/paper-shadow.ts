@@ -5,7 +5,7 @@
 // strips along the page's sides; once the view rests at a size, its own strips are made.
 import type { Surface } from './env';
 
-export const PAPER_SHADOW = { color: '#0002', blur: 14 } as const;
+const PAPER_SHADOW = { color: '#0002', blur: 14 } as const;
 const PAPER = '#ffffff';
 /** Device pixels beyond the page's edge the shadow reaches (its blur fades out within 3 × 7). */
 const REACH = 24;

@@ -2,7 +2,7 @@
 // one whose status the caller took beforehand (not a link or another file put in its place).
 import { type BigIntStats, constants } from 'node:fs';
 import { type FileHandle, open } from 'node:fs/promises';
-import { crypto } from './crypto-module';
+import { crypto } from './builtins';
 
 const CHUNK = 1024 * 1024;
 

@@ -1,7 +1,7 @@
 // The signed release metadata "latest.json": a Base64 payload and an Ed25519 signature over
 // exactly those payload bytes. Nothing of the payload is believed before the signature holds.
 import type { KeyObject } from 'node:crypto';
-import { crypto } from '../crypto-module';
+import { crypto } from '../builtins';
 import { MAX_INSTALLER_BYTES, MIN_INSTALLER_BYTES } from '../installer';
 import { filename, isVersion } from '../version';
 

@@ -3,7 +3,7 @@
 import { mkdir, mkdtemp, open, rename, rm, writeFile } from 'node:fs/promises';
 import type { Agent } from 'node:http';
 import { join } from 'node:path';
-import { crypto } from '../crypto-module';
+import { crypto } from '../builtins';
 import { type InstallerMetadata, verify } from '../installer';
 import { formatMetadata } from '../manifest';
 import { compare } from '../version';

@@ -3,7 +3,7 @@
 // are the publisher's.
 import type { KeyObject } from 'node:crypto';
 import { lstat, readFile } from 'node:fs/promises';
-import { crypto } from '../crypto-module';
+import { crypto } from '../builtins';
 
 export const RELEASE_CONFIG_NAME = 'release-config.json';
 const MAX_CONFIG_BYTES = 65536;

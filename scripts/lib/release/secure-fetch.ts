@@ -2,11 +2,8 @@
 // credentials or cookies sent, an overall deadline and an idle limit, and never more bytes
 // accepted than the caller allows.
 import type { Agent, IncomingMessage } from 'node:http';
-import type * as Https from 'node:https';
+import { https } from '../builtins';
 import { CONFIG_MESSAGES } from './release-config';
-
-// loaded at the first fetch: the desktop shell loads this module at start, when it needs no connection
-const https = (): typeof Https => process.getBuiltinModule('node:https');
 
 export const METADATA_DEADLINE_MS = 30_000;
 export const INSTALLER_DEADLINE_MS = 20 * 60_000;
