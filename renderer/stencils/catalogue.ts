@@ -48,6 +48,31 @@ const def = (
 const OUTER = rect(2, 2, 96, 96);
 const SEAT_OUTLINE = () => roundRect(2, 2, 96, 96, 8);
 const PERSON_OUTLINE = () => ellipse(50, 55, 46, 30);
+/** An L-shaped outline: the whole square less the lower left part below `notch`. */
+const lOutline = (notch: number) => () =>
+  poly(
+    [
+      [2, 2],
+      [98, 2],
+      [98, 98],
+      [62, 98],
+      [62, notch],
+      [2, notch],
+    ],
+    true,
+  );
+const SECTIONAL_OUTLINE = lOutline(34);
+const STAIR_L_OUTLINE = lOutline(38);
+const BAY_OUTLINE = () =>
+  poly(
+    [
+      [2, 2],
+      [98, 2],
+      [80, 98],
+      [20, 98],
+    ],
+    true,
+  );
 
 function bed(pillows: number, headboard = 10): string {
   const gap = 4;
@@ -173,17 +198,7 @@ const SOURCE: readonly StencilDef[] = [
     7,
     () =>
       join(
-        poly(
-          [
-            [2, 2],
-            [98, 2],
-            [98, 98],
-            [62, 98],
-            [62, 34],
-            [2, 34],
-          ],
-          true,
-        ),
+        SECTIONAL_OUTLINE(),
         poly([
           [2, 14],
           [86, 14],
@@ -193,18 +208,7 @@ const SOURCE: readonly StencilDef[] = [
         line(62, 14, 62, 34),
         line(62, 66, 86, 66),
       ),
-    () =>
-      poly(
-        [
-          [2, 2],
-          [98, 2],
-          [98, 98],
-          [62, 98],
-          [62, 34],
-          [2, 34],
-        ],
-        true,
-      ),
+    SECTIONAL_OUTLINE,
   ),
   def(
     'ottoman-v1',
@@ -505,15 +509,7 @@ const SOURCE: readonly StencilDef[] = [
     2,
     () =>
       join(
-        poly(
-          [
-            [2, 2],
-            [98, 2],
-            [80, 98],
-            [20, 98],
-          ],
-          true,
-        ),
+        BAY_OUTLINE(),
         poly([
           [10, 2],
           [88, 2],
@@ -521,16 +517,7 @@ const SOURCE: readonly StencilDef[] = [
         line(20, 98, 31, 2),
         line(80, 98, 69, 2),
       ),
-    () =>
-      poly(
-        [
-          [2, 2],
-          [98, 2],
-          [80, 98],
-          [20, 98],
-        ],
-        true,
-      ),
+    BAY_OUTLINE,
   ),
   // stairs
   def(
@@ -560,33 +547,12 @@ const SOURCE: readonly StencilDef[] = [
     8,
     () =>
       join(
-        poly(
-          [
-            [2, 2],
-            [98, 2],
-            [98, 98],
-            [62, 98],
-            [62, 38],
-            [2, 38],
-          ],
-          true,
-        ),
+        STAIR_L_OUTLINE(),
         rect(62, 2, 36, 36),
         ...[10, 20, 30, 40, 50].map((x) => line(x + 2, 2, x + 2, 38)),
         ...[50, 62, 74, 86].map((y) => line(62, y, 98, y)),
       ),
-    () =>
-      poly(
-        [
-          [2, 2],
-          [98, 2],
-          [98, 98],
-          [62, 98],
-          [62, 38],
-          [2, 38],
-        ],
-        true,
-      ),
+    STAIR_L_OUTLINE,
   ),
   def(
     'stair-spiral-v1',
