@@ -47,6 +47,10 @@ export function launchArgs(options: LaunchOptions): string[] {
     // proxy (and there is none), so a page cannot reach a STUN or TURN server, not even on loopback.
     '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
     '--deny-permission-prompts',
+    // The window only ever shows the workspace's own origin (every other request and every other
+    // window is refused), so there is no second site to keep in a process of its own; without the
+    // per-site processes the page's document is committed and its files asked for sooner.
+    '--disable-site-isolation-trials',
     '--test-type',
     '--class=Korvella',
     '--window-size=1440,950',
