@@ -36,13 +36,19 @@ const CUTS = [
   'stencils/install',
   'studio/install',
 ];
+// Modules shared by some of the cuts but not all of them come out as pieces of their own, many of
+// them a few hundred bytes. Each piece is a request of its own, and a request costs the page more
+// than a small piece gains from being read beside the others: the modules of the first screen's
+// pieces below this size are named by every cut, so that they come out as one piece.
+const SMALL_PIECE = 20_000;
 const cutName = (root) => `cuts/${root.replace(/\//g, '-')}`;
-const workspace = await esbuild.build({
+/** The build of the workspace, with the cuts' entry points also naming `shared` (module paths). */
+const workspaceBuild = (shared) => ({
   ...common,
   metafile: true,
   entryPoints: {
     app: at('renderer/main.ts'),
-    ...Object.fromEntries(CUTS.map((root) => [cutName(root), at(`renderer/${root}.ts`)])),
+    ...Object.fromEntries(CUTS.map((root) => [cutName(root), `cut:${root}`])),
   },
   outdir: join(dist, 'renderer'),
   format: 'esm',
@@ -50,7 +56,43 @@ const workspace = await esbuild.build({
   platform: 'browser',
   chunkNames: 'chunks/[name]-[hash]',
   minify: !process.env.KORVELLA_DEBUG_BUILD,
+  plugins: [
+    {
+      name: 'cuts',
+      setup(build) {
+        build.onResolve({ filter: /^cut:/ }, (a) => ({ path: a.path.slice(4), namespace: 'cut' }));
+        build.onLoad({ filter: /.*/, namespace: 'cut' }, (a) => ({
+          contents: [
+            `export * from ${JSON.stringify(at(`renderer/${a.path}.ts`))};`,
+            ...shared.map((m, i) => `export * as shared${i} from ${JSON.stringify(at(m))};`),
+          ].join('\n'),
+          resolveDir: root,
+          loader: 'js',
+        }));
+      },
+    },
+  ],
 });
+/** The modules of the pieces the entry module loads at once that are smaller than `SMALL_PIECE`. */
+function smallPieces(metafile) {
+  const outputs = metafile.outputs;
+  const entry = Object.keys(outputs).find((file) => outputs[file].entryPoint === 'renderer/main.ts');
+  const seen = new Set();
+  const next = [entry];
+  while (next.length > 0) {
+    const file = next.pop();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    for (const i of outputs[file].imports)
+      if (i.kind === 'import-statement' && !i.external) next.push(i.path);
+  }
+  seen.delete(entry);
+  return [...seen]
+    .filter((file) => outputs[file].bytes < SMALL_PIECE)
+    .flatMap((file) => Object.keys(outputs[file].inputs));
+}
+const firstCut = await esbuild.build({ ...workspaceBuild([]), write: false });
+const workspace = await esbuild.build(workspaceBuild(smallPieces(firstCut.metafile)));
 rmSync(join(dist, 'renderer/cuts'), { recursive: true, force: true });
 // the painting workers' script, beside the page (renderer/core/paint-workers.ts names it)
 await esbuild.build({
