@@ -2,8 +2,9 @@
 // workspace, next to the gzip programs and the parser on the same bytes in the same run.
 // Save: from the menu command to the file renamed into place and flushed (the library store, the
 // writing in the page, the bridge, compression and the atomic write), against `gzip -6` plus a
-// flush of the same text. The page's longest task while it saves is measured as the longest gap
-// between two turns of a message loop in the page.
+// flush of the same text. The page's longest task while it saves is taken from a trace of the
+// browser's tasks; the longest wait of a timer loop in the page is shown beside it (it also counts
+// a task that runs after a longer one before the timer's turn comes).
 // Open: from handing the file to the workspace to the first frame that shows the opened drawing
 // (the shell's read of the file, the transfer, decompression, decoding, parse, checks, the
 // replacement of the document and its first paint), against `gunzip` plus `JSON.parse` of the
@@ -26,6 +27,7 @@ import { defaultServices } from '../main/services';
 import { startShell } from '../main/shell';
 import { BRIDGE_SCRIPT, CHROMIUM, until } from '../test/helpers/shell-fixture';
 import { benchRoot } from './fixtures/harness';
+import { type TaskTrace, traceTasks } from './fixtures/page-tasks';
 import { median, report, reportValue } from './fixtures/report';
 
 const STROKES = 50_000;
@@ -98,7 +100,9 @@ const FILL = `(() => {
   turn();
   const store = ws.hooks.kvLibraryStore;
   if (store) ws.hooks.kvLibraryStore = async (...a) => {
-    try { return await store(...a); } finally { globalThis.kvGap.stored = true; globalThis.kvGap.last = performance.now(); }
+    try { return await store(...a); } finally {
+      globalThis.kvGap.stored = true; globalThis.kvGap.last = performance.now(); performance.mark('kv-stored');
+    }
   };
   return JSON.stringify({ version: 1, ...ws.doc }).length;
 })()`;
@@ -185,10 +189,12 @@ try {
     const saves: number[] = [];
     const gaps: number[] = [];
     const writeGaps: number[] = [];
+    let trace: TaskTrace | null = null;
     for (let i = 0; i < RUNS + 1; i++) {
       await new Promise((r) => setTimeout(r, 300));
+      if (i === 1) trace = await traceTasks(shell.browser!.connection);
       await evaluate(
-        'kvGap.max = 0; kvGap.write = 0; kvGap.stored = false; kvGap.last = 0; kvGap.watching = true',
+        "kvGap.max = 0; kvGap.write = 0; kvGap.stored = false; kvGap.last = 0; kvGap.watching = true; performance.mark('kv-save')",
       );
       savedAt = 0;
       const t0 = performance.now();
@@ -196,9 +202,14 @@ try {
       await until(() => savedAt > 0, 120_000, 'the save');
       saves.push(savedAt - t0);
       await until(async () => !shell.state.saving, 10_000, 'the answer');
-      gaps.push(await evaluate<number>('kvGap.watching = false, kvGap.max'));
+      gaps.push(await evaluate<number>("kvGap.watching = false, performance.mark('kv-saved'), kvGap.max"));
       writeGaps.push(await evaluate<number>('kvGap.write'));
     }
+    const tasks = await trace!.stop();
+    const saveTasks = tasks.longest('kv-save', 'kv-saved');
+    const writeTasks = tasks.longest('kv-stored', 'kv-saved');
+    if (saveTasks.length !== RUNS || writeTasks.length !== RUNS)
+      throw new Error(`the trace holds ${saveTasks.length} saves, not ${RUNS}`);
     saves.shift();
     gaps.shift();
     writeGaps.shift();
@@ -276,10 +287,14 @@ try {
         `securing the unsaved project before a switch ${median(secures).toFixed(0)} ms`,
     );
     report('save, workspace to file / gzip -6', median(saves) / median(gzip), 1.3);
-    reportValue('longest page task while saving, library store included', Math.max(...gaps), 'ms', 16);
+    console.log(
+      `longest wait of a timer loop in the page while saving: ${Math.max(...gaps).toFixed(1)} ms ` +
+        `(${Math.max(...writeGaps).toFixed(1)} ms while the file text is written and sent)`,
+    );
+    reportValue('longest page task while saving, library store included', Math.max(...saveTasks), 'ms', 16);
     reportValue(
       'longest page task while the file text is written and sent',
-      Math.max(...writeGaps),
+      Math.max(...writeTasks),
       'ms',
       16,
     );

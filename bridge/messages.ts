@@ -10,10 +10,11 @@ export const FILE_SIZE_LIMIT = 805_306_368;
 /** Longest library key of a save request. */
 export const KEY_LIMIT = 128;
 /**
- * Characters of project text per piece sent from the page: handing a piece to the shell costs the
- * page about 9 ns a character, so one piece is a task of two or three milliseconds.
+ * Characters of project text per piece sent from the page. Handing a piece to the shell costs the
+ * page about 9 ns a character, a third of a millisecond a piece; and the copy the engine makes of
+ * a piece to hand it over (64 KiB at most) stays under its size for large objects, so it dies young.
  */
-export const TEXT_PIECE_CHARS = 256 * 1024;
+export const TEXT_PIECE_CHARS = 32 * 1024;
 /** Header of a piece of project text: `piece:<id>:` followed by the characters. */
 export const PIECE_HEADER = 'piece:';
 /**
@@ -110,27 +111,55 @@ export function textPieces(text: string, size: number = TEXT_PIECE_CHARS): strin
  * the cut is not the end.
  */
 export class PieceCutter {
-  private pending = '';
+  /** The text after the last piece, as the parts it arrived in. */
+  private parts: string[] = [];
+  private length = 0;
 
   constructor(private readonly size: number = TEXT_PIECE_CHARS) {}
 
+  /**
+   * The pieces complete once `chunk` is added. A piece that lies inside one chunk is a slice of
+   * it, and only one that spans chunks is joined: no text is copied again and again while it
+   * waits to be cut, which would make garbage of the size of the whole text.
+   */
   push(chunk: string): string[] {
-    this.pending += chunk;
     const pieces: string[] = [];
-    while (this.pending.length > this.size) {
+    let at = 0;
+    while (this.length + chunk.length - at > this.size) {
+      // the piece's end in the waiting text followed by the chunk's rest
       let end = this.size;
-      const last = this.pending.charCodeAt(end - 1);
+      const last = end > this.length ? chunk.charCodeAt(at + end - this.length - 1) : this.lastUnit();
       if (last >= 0xd800 && last <= 0xdbff) end += end > 1 ? -1 : 1;
-      pieces.push(this.pending.slice(0, end));
-      this.pending = this.pending.slice(end);
+      if (end <= this.length) {
+        const waiting = this.parts.join('');
+        pieces.push(waiting.slice(0, end));
+        this.parts = end < waiting.length ? [waiting.slice(end)] : [];
+        this.length -= end;
+        continue;
+      }
+      const taken = chunk.slice(at, at + end - this.length);
+      pieces.push(this.length === 0 ? taken : this.parts.join('') + taken);
+      at += taken.length;
+      this.parts = [];
+      this.length = 0;
+    }
+    if (at < chunk.length) {
+      this.parts.push(at === 0 ? chunk : chunk.slice(at));
+      this.length += chunk.length - at;
     }
     return pieces;
   }
 
   end(): string[] {
-    const rest = this.pending;
-    this.pending = '';
+    const rest = this.parts.join('');
+    this.parts = [];
+    this.length = 0;
     return rest === '' ? [] : textPieces(rest, this.size);
+  }
+
+  private lastUnit(): number {
+    const tail = this.parts[this.parts.length - 1];
+    return tail ? tail.charCodeAt(tail.length - 1) : 0;
   }
 }
 

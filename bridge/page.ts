@@ -55,6 +55,7 @@ declare const korvellaBridgeConfig: BridgeConfig;
   const Channel = MessageChannel;
   const Stream = ReadableStream;
   const origin = location.origin;
+  const now = performance.now.bind(performance);
   const send = (m: PageMessage) => rawSend(stringify(m));
   const sendPiece = (id: number, data: string) => rawSend(pieceText(id, data));
 
@@ -77,6 +78,9 @@ declare const korvellaBridgeConfig: BridgeConfig;
     });
   }
 
+  /** Milliseconds of sending pieces before the page gets a turn. */
+  const SEND_SLICE_MS = 3;
+
   /** A whole text as a stream of one chunk. */
   async function* whole(text: string): AsyncGenerator<string> {
     yield text;
@@ -94,9 +98,9 @@ declare const korvellaBridgeConfig: BridgeConfig;
     });
 
   /**
-   * Sends a text piece by piece while it is being made, one piece a task; the call follows the
-   * last piece. A text that fails or grows past the limit is abandoned with a call the shell
-   * refuses, so the shell drops what it holds at once.
+   * Sends a text piece by piece while it is being made, a few milliseconds of pieces a task; the
+   * call follows the last piece. A text that fails or grows past the limit is abandoned with a
+   * call the shell refuses, so the shell drops what it holds at once.
    */
   async function sendStream(
     id: number,
@@ -106,22 +110,27 @@ declare const korvellaBridgeConfig: BridgeConfig;
     const cutter = new PieceCutter();
     let count = 0;
     let chars = 0;
+    let since = now();
+    const sendAll = async (pieces: string[]) => {
+      for (const data of pieces) {
+        sendPiece(id, data);
+        count++;
+        if (now() - since < SEND_SLICE_MS) continue;
+        await pause();
+        since = now();
+      }
+    };
     try {
       for await (const chunk of stream) {
         if (typeof chunk !== 'string') throw new Error(INVALID_PROJECT);
         chars += chunk.length;
         if (chars > FILE_SIZE_LIMIT) throw new Error(INVALID_PROJECT);
-        for (const data of cutter.push(chunk)) {
-          sendPiece(id, data);
-          count++;
-          await pause();
-        }
+        // a long chunk's pieces go a few milliseconds a task; a stream that makes its chunks in
+        // timed slices of its own counts the sending of short ones in those slices
+        since = now();
+        await sendAll(cutter.push(chunk));
       }
-      for (const data of cutter.end()) {
-        sendPiece(id, data);
-        count++;
-        await pause();
-      }
+      await sendAll(cutter.end());
       send({ t: 'call', id, op: 'saveProject', args: meta(count) });
     } catch (error) {
       const w = waiting.get(id);

@@ -130,8 +130,12 @@ const LONG_TEXT = 256 * 1024;
 const LONG_LIST = 8192;
 /** Milliseconds of writing between two pauses, so no task of a save holds the page for long. */
 export const WRITE_SLICE_MS = 4;
-/** Characters of one piece of the text at most (joining a piece is one task). */
-const PIECE_CHARS_MAX = 1 << 20;
+/**
+ * Characters of one piece of the text at most, past the part that reaches it: a piece stays under
+ * the engine's size for large objects, so that the pieces of a save die young instead of filling
+ * the old generation, whose collection would hold the page for tens of milliseconds.
+ */
+const PIECE_CHARS_MAX = 1 << 15;
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> => {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
@@ -288,11 +292,14 @@ export async function* projectText(
       const step = walk.next();
       if (step.done) break;
       for (; counted < out.length; counted++) chars += out[counted]!.length;
-      if (now() - start < sliceMs && chars < PIECE_CHARS_MAX) continue;
+      // the time spent by whoever takes the pieces counts in the slice too
+      const due = now() - start >= sliceMs;
+      if (!due && chars < PIECE_CHARS_MAX) continue;
       yield out.join('');
       out.length = 0;
       chars = 0;
       counted = 0;
+      if (!due && now() - start < sliceMs) continue;
       await pause();
       start = now();
     }

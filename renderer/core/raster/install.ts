@@ -26,8 +26,11 @@ declare module '../hooks' {
     kvExactFrame?(): boolean;
     /** Idle pruning must wait (a PDF set busy, the project library writing or suspended). */
     kvPruneBlocked?(): boolean;
-    /** Lets the decoded-picture cache drop the pictures whose source is not in `inUse`. */
-    kvPruneDecodedImages?(inUse: ReadonlySet<string>): void;
+    /**
+     * Lets the decoded-picture cache drop the pictures the document no longer shows; `inUse`
+     * answers which of the sources it asks about are still shown.
+     */
+    kvPruneDecodedImages?(inUse: (wanted: ReadonlySet<string>) => ReadonlySet<string>): void;
     /** Drops the project library's copy of the PDF source when a project is left. */
     kvDropPdfSourceCopy?(): void;
     /**

@@ -62,14 +62,25 @@ export function registerDecoded(ws: Workspace, src: string, image: DecodedImage)
   ws.images.view.refreshPanel?.();
 }
 
-/** Lets go of the pictures the document no longer uses. */
-export function pruneDecoded(ws: Workspace, inUse: ReadonlySet<string>): number {
+/**
+ * Lets go of the decoded pictures the document no longer uses; `inUse` is asked only about the
+ * decoded ones, and not at all when none is decoded.
+ */
+export function pruneDecoded(
+  ws: Workspace,
+  inUse: (wanted: ReadonlySet<string>) => ReadonlySet<string>,
+): number {
+  const cache = ws.images.layerImageCache;
+  const decoded = new Set<string>();
+  for (const [src, rec] of cache) if (rec.ready) decoded.add(src);
+  if (decoded.size === 0) return 0;
+  const shown = inUse(decoded);
   let released = 0;
-  for (const [src, rec] of ws.images.layerImageCache) {
-    if (inUse.has(src) || !rec.ready) continue;
-    const source = rec.image?.source as { close?: () => void } | undefined;
+  for (const src of decoded) {
+    if (shown.has(src)) continue;
+    const source = cache.get(src)?.image?.source as { close?: () => void } | undefined;
     source?.close?.();
-    ws.images.layerImageCache.delete(src);
+    cache.delete(src);
     released++;
   }
   return released;
