@@ -95,24 +95,30 @@ async function storeOnce(ws: Workspace, force: boolean): Promise<boolean> {
     // another PDF imported over the attached project is another project
     if (lib.galleryId !== null && !sameProject(lib.lastShape, shape)) detach(ws);
     const doc = ws.doc;
+    // The write belongs to the project as it is now, and to the record that project is attached
+    // to now: another project that replaces it meanwhile (New, Open, a library project) detaches
+    // the library, and this write neither goes to a new record nor attaches that project to one.
+    const start = { id: lib.galleryId, folder: lib.galleryFolder, last: lib.lastText, shape: lib.lastShape };
+    const stillAttached = () => lib.galleryId === start.id && lib.lastText === start.last;
     const pacer = pacerFor(ws);
     // unchanged objects are written with the text the undo history keeps of them
     const text = await serialiseParts(project, pacer, (o) => objectText(ws, o as DrawObject));
-    if (!force && (await sameText(text, lib.lastText, pacer, SLICE_MS))) {
+    if (!force && (await sameText(text, start.last, pacer, SLICE_MS))) {
       lib.galleryDirty = moved();
       lib.setStatus(lib.galleryDirty ? STATUS.pending : STATUS.saved);
       return true;
     }
     lib.setStatus(STATUS.saving);
     const thumb = await measure(ws, 'library preview encoding', () => previewData(ws, doc)).catch(() => '');
-    const attached = lib.galleryId !== null;
-    const last = lib.lastText;
-    const lastShape = lib.lastShape;
+    const attached = start.id !== null;
+    const last = start.last;
+    const lastShape = start.shape;
     const name = typeof project.name === 'string' && project.name !== '' ? project.name : UNTITLED;
     const record: RecordFields = {
-      id: lib.galleryId ?? newId(),
+      id: start.id ?? newId(),
       name,
-      folder: lib.galleryFolder,
+      // a folder given to the record meanwhile is kept
+      folder: stillAttached() ? lib.galleryFolder : start.folder,
       updated: lib.wallClock(),
       kind: kindOf(project),
       pages: pagesOf(project),
@@ -125,9 +131,11 @@ async function storeOnce(ws: Workspace, force: boolean): Promise<boolean> {
       ),
     );
     if (written.historyMs !== null) addMeasurement(ws, 'recovery history', written.historyMs);
-    lib.galleryId = record.id;
-    lib.lastText = text;
-    lib.lastShape = shape;
+    if (stillAttached()) {
+      lib.galleryId = record.id;
+      lib.lastText = text;
+      lib.lastShape = shape;
+    }
     lib.galleryDirty = moved();
     const time = new Date(record.updated).toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' });
     lib.setStatus(lib.galleryDirty ? STATUS.pending : STATUS.savedAt(time));

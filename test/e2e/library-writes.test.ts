@@ -95,4 +95,35 @@ describe('library writes', () => {
     expect(colours((await records(second))[0]!.json)).toHaveLength(3);
     await page.context().close();
   });
+
+  it('go to the project they began with when another project replaces it meanwhile', async () => {
+    const { page } = await openWorkspace(browserOf());
+    await act(page, 'libraryEdit');
+    expect(await act(page, 'libraryStore', true)).toBe(true);
+    const [first] = await records(page);
+    await act(page, 'libraryEdit');
+    // a write of the two-stroke project starts, and another project replaces it at once
+    expect(
+      await page.evaluate(async () => {
+        const probe = (
+          globalThis as never as { korvellaProbe: { act(n: string, ...a: unknown[]): unknown } }
+        ).korvellaProbe;
+        const writing = probe.act('libraryStore') as Promise<boolean>;
+        probe.act('openLayers', [{ name: 'Other' }], 0);
+        return writing;
+      }),
+    ).toBe(true);
+    const after = await records(page);
+    expect(after.map((r) => r.id)).toEqual([first!.id]);
+    expect(colours(after[0]!.json)).toHaveLength(2);
+    // the other project is not attached to that record: its own write makes a record of its own
+    expect(await state(page)).toMatchObject({ galleryId: null, galleryDirty: true });
+    await act(page, 'libraryEdit');
+    expect(await act(page, 'libraryStore')).toBe(true);
+    const both = await records(page);
+    expect(both).toHaveLength(2);
+    expect(colours(both.find((r) => r.id === first!.id)!.json)).toHaveLength(2);
+    expect(colours(both.find((r) => r.id !== first!.id)!.json)).toHaveLength(1);
+    await page.context().close();
+  });
 });
