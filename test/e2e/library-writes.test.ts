@@ -105,9 +105,8 @@ describe('library writes', () => {
     // a write of the two-stroke project starts, and another project replaces it at once
     expect(
       await page.evaluate(async () => {
-        const probe = (
-          globalThis as never as { korvellaProbe: { act(n: string, ...a: unknown[]): unknown } }
-        ).korvellaProbe;
+        const probe = (globalThis as never as { korvellaProbe: { act(n: string, ...a: unknown[]): unknown } })
+          .korvellaProbe;
         const writing = probe.act('libraryStore') as Promise<boolean>;
         probe.act('openLayers', [{ name: 'Other' }], 0);
         return writing;
