@@ -123,7 +123,12 @@ export function installRasterCache(ws: Workspace): RasterState {
       if (scaled) st.layers.forget(layer.id);
       return false;
     }
-    const hit = st.layers.get(layer.id, key);
+    let hit = st.layers.get(layer.id, key);
+    // an undo of strokes committed in turn puts back what they painted over
+    if (!hit && st.layers.unwind(layer.id, key)) {
+      st.stats.layerRasterUnwinds++;
+      hit = st.layers.get(layer.id, key);
+    }
     if (hit && hit.canvas.width === w && hit.canvas.height === hgt) {
       st.stats.layerRasterHits++;
       ctx.save();

@@ -6,6 +6,7 @@ import type { Env, Surface } from '../env';
 import type { DrawObject, Layer } from '../types';
 import type { Workspace } from '../workspace';
 import { bitmapBytes, copyBitmap, releaseBitmap } from './bitmaps';
+import type { InkPatches } from './undo-patches';
 
 export const LAYER_RASTER_BUDGET = 67_108_864;
 /** Fewer objects than this repaint faster than their key is made and compared. */
@@ -40,6 +41,8 @@ const keyBytes = (key: LayerKey) => 2 * key.head.length + KEY_REF_BYTES * key.ob
 interface Entry {
   key: LayerKey;
   bitmap: Surface;
+  /** What the last strokes of `key` painted over in `bitmap`, newest last. */
+  patches: InkPatches | null;
   bytes: number;
   /** The composition pass that last used the entry. */
   used: number;
@@ -52,6 +55,39 @@ interface Entry {
  */
 export function stableObject(ws: Pick<Workspace, 'kinds'>, o: DrawObject): boolean {
   return ws.kinds.stable(o);
+}
+
+/** Whether `key` names the objects of `before` followed by `added` more. */
+function appends(before: LayerKey, key: LayerKey, added: number): boolean {
+  const a = before.objects;
+  const b = key.objects;
+  if (before.head !== key.head || b.length !== a.length + added) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The patches of an entry go with the ink that becomes current in its place: to its previous ink
+ * (an undo of its last stroke) all but the last stroke's, which it keeps for the redo; back from
+ * the previous ink (that redo) before its own.
+ */
+function handOver(from: Entry, to: Entry): void {
+  const p = from.patches;
+  if (!p) return;
+  const objects = from.key.objects;
+  if (appends(to.key, from.key, 1) && p.last === objects[objects.length - 1]) {
+    to.patches?.clear();
+    to.patches = p.splitOff(1);
+  } else if (to.patches && appends(from.key, to.key, to.patches.size)) {
+    to.patches.follow(p);
+    from.patches = null;
+  }
+}
+
+/** Gives back an entry's bitmap and the pixels kept with it. */
+function release(e: Entry): void {
+  releaseBitmap(e.bitmap);
+  e.patches?.clear();
 }
 
 export class LayerRasters {
@@ -103,6 +139,7 @@ export class LayerRasters {
     if (e && !sameKey(e.key, key)) {
       const spare = this.spare;
       if (spare?.id !== id || !sameKey(spare.entry.key, key)) return null;
+      handOver(e, spare.entry);
       this.spare = { id, entry: e };
       e = spare.entry;
     }
@@ -116,19 +153,27 @@ export class LayerRasters {
   /**
    * Keeps a copy of `source` under the key; without a key the layer's entries are forgotten. With
    * `keepPrevious` (a stroke appended to the layer) the layer's entry until now is kept aside as its
-   * previous ink, so that an undo of the stroke paints nothing; only one such is kept.
+   * previous ink, so that an undo of the stroke paints nothing; only one such is kept. `patches`
+   * are what the last strokes of the key painted over in `source`; the entry takes them over.
    */
-  store(id: number, key: LayerKey | null, source: Surface, keepPrevious = false): void {
+  store(id: number, key: LayerKey | null, source: Surface, keepPrevious = false, patches?: InkPatches): void {
     const w = source.canvas.width;
     const h = source.canvas.height;
     const bytes = key === null ? 0 : bitmapBytes(w, h) + keyBytes(key);
     if (key === null || bytes > this.budget) {
+      patches?.clear();
       this.forget(id);
       return;
     }
+    let old = this.entries.get(id);
+    // the new ink is the entry's with the strokes of the patches added: the entry's patches go on
+    // before them, so that undoing goes on past those strokes too
+    if (patches && old?.patches && appends(old.key, key, patches.size)) {
+      patches.follow(old.patches);
+      old.patches = null;
+    }
     // the spare's bitmap, if there was one, serves the new entry instead of a fresh allocation
     const recycled = this.detachSpare();
-    let old = this.entries.get(id);
     if (old && keepPrevious && bytes + old.bytes <= this.budget) {
       // the spare keeps its bytes counted
       this.entries.delete(id);
@@ -146,6 +191,7 @@ export class LayerRasters {
       if (k === id) continue;
       if (e.used === this.pass) {
         if (recycled) releaseBitmap(recycled);
+        patches?.clear();
         this.forget(id);
         return;
       }
@@ -156,6 +202,7 @@ export class LayerRasters {
     if (old) {
       this.entries.delete(id);
       this.bytes -= old.bytes;
+      old.patches?.clear();
     }
     let bitmap = old?.bitmap ?? recycled;
     if (recycled && bitmap !== recycled) releaseBitmap(recycled);
@@ -166,7 +213,7 @@ export class LayerRasters {
       bitmap.canvas.height = h;
     }
     copyBitmap(bitmap, source);
-    this.entries.set(id, { key, bitmap, bytes, used: this.pass });
+    this.entries.set(id, { key, bitmap, patches: patches ?? null, bytes, used: this.pass });
     this.bytes += bytes;
   }
 
@@ -174,6 +221,30 @@ export class LayerRasters {
   rekey(id: number, key: LayerKey): void {
     const e = this.entries.get(id);
     if (!e) return;
+    // painted otherwise than by putting back what strokes painted over: those pixels no longer fit
+    e.patches?.clear();
+    e.patches = null;
+    this.setKey(e, id, key);
+  }
+
+  /**
+   * Brings the layer's entry to `key` by putting back what its last strokes painted over, when
+   * `key` names exactly its objects without those last ones (an undo of strokes committed in
+   * turn); false, with nothing changed, when it cannot.
+   */
+  unwind(id: number, key: LayerKey): boolean {
+    const e = this.entries.get(id);
+    if (!e?.patches || e.key.head !== key.head) return false;
+    const now = e.key.objects;
+    const kept = key.objects;
+    if (kept.length >= now.length) return false;
+    for (let i = 0; i < kept.length; i++) if (now[i] !== kept[i]) return false;
+    if (!e.patches.unwind(e.bitmap, now.slice(kept.length))) return false;
+    this.setKey(e, id, key);
+    return true;
+  }
+
+  private setKey(e: Entry, id: number, key: LayerKey): void {
     const bytes = bitmapBytes(e.bitmap.canvas.width, e.bitmap.canvas.height) + keyBytes(key);
     this.bytes += bytes - e.bytes;
     e.bytes = bytes;
@@ -197,13 +268,14 @@ export class LayerRasters {
     if (!spare) return undefined;
     this.spare = null;
     this.bytes -= spare.entry.bytes;
+    spare.entry.patches?.clear();
     return spare.entry.bitmap;
   }
 
   private dropSpare(): void {
     if (!this.spare) return;
     this.bytes -= this.spare.entry.bytes;
-    releaseBitmap(this.spare.entry.bitmap);
+    release(this.spare.entry);
     this.spare = null;
   }
 
@@ -213,12 +285,12 @@ export class LayerRasters {
     if (!e) return;
     this.entries.delete(id);
     this.bytes -= e.bytes;
-    releaseBitmap(e.bitmap);
+    release(e);
   }
 
   clear(): void {
     this.dropSpare();
-    for (const e of this.entries.values()) releaseBitmap(e.bitmap);
+    for (const e of this.entries.values()) release(e);
     this.entries.clear();
     this.bytes = 0;
   }

@@ -10,6 +10,7 @@ import { clearArea, copyArea, objectArea, type PixelRect, unionArea } from './ar
 import { bitmapBytes, copyBitmap } from './bitmaps';
 import { layerSignature, sameSignature, signatureBeforeAppend } from './signature';
 import { PAGE_RASTER_BUDGET, type PageRaster, type RasterState } from './state';
+import { InkPatches } from './undo-patches';
 
 /** The layer a frame is built around: the live stroke's layer, else the active layer. */
 export function targetLayerId(ws: Workspace): number {
@@ -42,8 +43,10 @@ export function dropRaster(st: RasterState): void {
   const r = st.raster;
   if (!r) return;
   st.raster = null;
-  // the target's ink with its commits goes to the layer rasters, its ink until then kept beside it
-  if (r.inkKey) st.layers.store(r.id, r.inkKey, r.ink, true);
+  // the target's ink with its commits goes to the layer rasters, its ink until then kept beside it,
+  // and with it what each commit painted over
+  if (r.inkKey) st.layers.store(r.id, r.inkKey, r.ink, true, r.undoPatches);
+  else r.undoPatches.clear();
   st.pool.give(r.prefix);
   st.pool.give(r.ink);
   for (const u of r.upper) st.pool.give(u);
@@ -136,6 +139,7 @@ export function buildRaster(
     upper,
     merged,
     inkKey: null,
+    undoPatches: new InkPatches(ws.env),
     previewsTaken: capture,
     pageValid: true,
     dirty: null,
@@ -304,10 +308,11 @@ export function commitIntoRaster(
   if (!rasterValid(ws, raster, shown)) return false;
   const r = raster.w / raster.W;
   const added = layer.strokes[layer.strokes.length - 1]!;
+  const area = objectArea(added, r, raster.w, raster.h, ws.kinds.bounds(added));
+  raster.undoPatches.keep(raster.ink, added, area);
   raster.ink.ctx.setTransform(r, 0, 0, r, 0, 0);
   ws.paintStroke(raster.ink.ctx, added);
   // the next frame composes again where the object went in
-  const area = objectArea(added, r, raster.w, raster.h, ws.kinds.bounds(added));
   if (area === null) raster.pageValid = false;
   else if (area !== 'none') raster.dirty = unionArea(raster.dirty, area);
   return true;

@@ -343,6 +343,53 @@ describe('layer rasters', () => {
     expect(stats().replayedStrokes - replayed).toBeLessThan(2 * 60);
   });
 
+  it('undoes strokes committed in turn by putting back what each painted over, painting nothing', () => {
+    const { ws, env, stats, same, p } = setup();
+    layers(ws, [{ strokes: Array.from({ length: 60 }, (_, i) => line(i)) }]);
+    env.flushFrames();
+    const stroke = (x: number, y: number) => {
+      p.down(x, y);
+      p.move(x + 50, y + 10);
+      p.move(x + 20, y + 30);
+      p.up(x + 60, y + 14);
+      env.flushFrames();
+    };
+    // crossing strokes, so that each one's area holds the one before
+    for (const [x, y] of [
+      [20, 60],
+      [40, 70],
+      [150, 30],
+      [60, 80],
+    ] as const)
+      stroke(x, y);
+    const replayed = stats().replayedStrokes;
+    const unwinds = stats().layerRasterUnwinds;
+    for (let i = 0; i < 3; i++) {
+      ws.undo();
+      env.flushFrames();
+      same();
+    }
+    expect(ws.current()!.strokes).toHaveLength(61);
+    expect(stats().layerRasterUnwinds - unwinds).toBeGreaterThanOrEqual(2);
+    expect(stats().replayedStrokes).toBe(replayed);
+    // a stroke after the undos, then undos past it into the pixels kept before them
+    stroke(90, 50);
+    for (let i = 0; i < 2; i++) {
+      ws.undo();
+      env.flushFrames();
+      same();
+    }
+    expect(ws.current()!.strokes).toHaveLength(60);
+    expect(stats().replayedStrokes).toBe(replayed);
+    // a redo paints its stroke again where it goes, and the undos go on from there
+    ws.redo();
+    env.flushFrames();
+    same();
+    ws.undo();
+    env.flushFrames();
+    same();
+  });
+
   it('keeps the first layers of a pass that holds more than fit, instead of evicting each in turn', () => {
     const key = { head: 'k', objects: [] };
     const cache = new LayerRasters({ createSurface }, 2 * (10 * 10 * 4 + 2));

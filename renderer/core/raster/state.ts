@@ -6,6 +6,7 @@ import type { PixelRect } from './area';
 import type { BitmapPool } from './bitmaps';
 import type { LayerKey, LayerRasters } from './layer-cache';
 import type { LayerSignature } from './signature';
+import type { InkPatches } from './undo-patches';
 
 export const PAGE_RASTER_BUDGET = 128 * 1024 * 1024;
 
@@ -38,6 +39,8 @@ export interface PageRaster {
    * under. The layer rasters take the ink when the page raster goes, rather than at every commit.
    */
   inkKey: LayerKey | null;
+  /** What each stroke committed into `ink` painted over, for undoing the strokes in turn. */
+  undoPatches: InkPatches;
   /** Whether the build handed every layer's ink to the layer previews. */
   previewsTaken: boolean;
   /**
@@ -64,6 +67,8 @@ export interface RasterStats {
   layerRasterMisses: number;
   /** Misses brought up to date by painting only where objects came or went. */
   layerRasterPatches: number;
+  /** Misses brought up to date by putting back the pixels that undone strokes had painted over. */
+  layerRasterUnwinds: number;
   /** Layers whose ink the painting workers painted. */
   parallelLayers: number;
 }
@@ -94,6 +99,7 @@ export function emptyStats(): RasterStats {
     layerRasterHits: 0,
     layerRasterMisses: 0,
     layerRasterPatches: 0,
+    layerRasterUnwinds: 0,
     parallelLayers: 0,
   };
 }
