@@ -92,8 +92,11 @@ export function unionArea(a: PixelRect | null, b: PixelRect | null): PixelRect |
   return { x, y, w: Math.max(a.x + a.w, b.x + b.w) - x, h: Math.max(a.y + a.h, b.y + b.h) - y };
 }
 
-/** Replaces the pixels of `dest` inside the rectangle by those of `source`. */
-export function copyArea(dest: Surface, source: Surface, a: PixelRect): void {
+/**
+ * Replaces the pixels of `dest` inside the rectangle by those of `source` at the same place, or
+ * at `sx, sy`.
+ */
+export function copyArea(dest: Surface, source: Surface, a: PixelRect, sx = a.x, sy = a.y): void {
   const ctx = dest.ctx;
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -108,7 +111,7 @@ export function copyArea(dest: Surface, source: Surface, a: PixelRect): void {
   ctx.clip();
   ctx.clearRect(a.x, a.y, a.w, a.h);
   ctx.imageSmoothingEnabled = false;
-  ctx.drawImage(source.canvas as CanvasImageSource, a.x, a.y, a.w, a.h, a.x, a.y, a.w, a.h);
+  ctx.drawImage(source.canvas as CanvasImageSource, sx, sy, a.w, a.h, a.x, a.y, a.w, a.h);
   ctx.restore();
 }
 

@@ -4,7 +4,7 @@
 // it the kept pixels are those from before, so after putting them back the ink holds exactly the
 // pixels it held before the commit.
 import type { Env, Surface } from '../env';
-import type { PixelRect } from './area';
+import { copyArea, type PixelRect } from './area';
 import { releaseBitmap } from './bitmaps';
 
 /** Bytes of pixels kept for one layer's ink at most; past it the oldest go first. */
@@ -19,24 +19,6 @@ interface InkPatch {
 }
 
 const bytesOf = (p: InkPatch) => (p.area ? p.area.w * p.area.h * 4 : 0);
-
-/** Copies a rectangle of `source` at `sx, sy` to `a` in `dest`, pixel for pixel, replacing what was there. */
-function copyRect(dest: Surface, source: Surface, sx: number, sy: number, a: PixelRect): void {
-  const ctx = dest.ctx;
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.globalAlpha = 1;
-  ctx.globalCompositeOperation = 'source-over';
-  ctx.filter = 'none';
-  ctx.beginPath();
-  ctx.rect(a.x, a.y, a.w, a.h);
-  ctx.clip();
-  ctx.clearRect(a.x, a.y, a.w, a.h);
-  // onto cleared pixels a same-size, whole-pixel, unsmoothed copy is exact
-  ctx.imageSmoothingEnabled = false;
-  ctx.drawImage(source.canvas as CanvasImageSource, sx, sy, a.w, a.h, a.x, a.y, a.w, a.h);
-  ctx.restore();
-}
 
 export class InkPatches {
   private list: InkPatch[] = [];
@@ -81,7 +63,7 @@ export class InkPatches {
       return;
     }
     const pixels = this.env.createSurface(area.w, area.h);
-    copyRect(pixels, ink, area.x, area.y, { x: 0, y: 0, w: area.w, h: area.h });
+    copyArea(pixels, ink, { x: 0, y: 0, w: area.w, h: area.h }, area.x, area.y);
     // The copy is made now: a copy still pending would hold a snapshot of the whole ink, which the
     // commit's painting would then have to duplicate before it could write.
     pixels.ctx.getImageData(0, 0, 1, 1);
@@ -113,7 +95,7 @@ export class InkPatches {
     for (let i = 0; i < dropped.length; i++) if (this.list[from + i]!.object !== dropped[i]) return false;
     for (let i = this.list.length - 1; i >= from; i--) {
       const p = this.list[i]!;
-      if (p.area && p.pixels) copyRect(ink, p.pixels, 0, 0, p.area);
+      if (p.area && p.pixels) copyArea(ink, p.pixels, p.area, 0, 0);
       this.release(p);
     }
     this.list.length = from;
