@@ -25,8 +25,13 @@ const stroke = (): DrawObject => ({ tool: 'pen', color: '#000', width: 2, points
 /** A decoded picture as the cache keeps it, with a spy on the release of its bitmap. */
 function decoded(ws: ReturnType<typeof workspace>['ws'], src: string, ready = true) {
   const close = vi.fn();
-  const image = { source: { close }, width: 4, height: 4 } as never;
-  ws.images.layerImageCache.set(src, { image, ready, failed: false, done: Promise.resolve(image) });
+  const picture = { source: { close }, width: 4, height: 4 } as never;
+  ws.images.layerImageCache.set(src, {
+    image: picture,
+    ready,
+    failed: false,
+    done: Promise.resolve(picture),
+  });
   return close;
 }
 
